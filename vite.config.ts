@@ -1,0 +1,42 @@
+import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  base: "./",
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: "autoUpdate",
+      injectRegister: "auto",
+      includeAssets: ["assets/*.png", "icons/*.png", "config.json"],
+      manifest: {
+        name: "Kestrane",
+        short_name: "Kestrane",
+        description: "Parachute drop preparation",
+        theme_color: "#0a9396",
+        background_color: "#ffffff",
+        display: "standalone",
+        start_url: "./",
+        icons: [
+          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any maskable" },
+        ],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,png,svg,woff,woff2,wasm,json}"],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // Tiles are cached by the app's own tile caches, never by the service worker.
+        navigateFallbackDenylist: [/^\/tiles\//],
+      },
+    }),
+  ],
+  worker: { format: "es" },
+  build: { target: "es2022", chunkSizeWarningLimit: 4096 },
+  preview: { host: "127.0.0.1", port: 4173, strictPort: true },
+  test: {
+    environment: "node",
+    include: ["src/**/*.test.ts", "tests/fixtures/**/*.test.ts", "scripts/**/*.test.ts"],
+    testTimeout: 20000,
+  },
+});
