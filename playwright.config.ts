@@ -2,6 +2,8 @@ import { defineConfig } from "@playwright/test";
 import { findChromium } from "./scripts/find-chromium.mjs";
 
 const port = 4317;
+/** Port of the test pages of tests/harness (see harnessURL). */
+export const harnessPort = 4318;
 
 export default defineConfig({
   testDir: "tests/e2e",
@@ -29,6 +31,12 @@ export default defineConfig({
     {
       command: `npx vite build && npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
       url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 180_000,
+    },
+    {
+      command: `npx vite build --config tests/harness/vite.config.ts && npx vite preview --config tests/harness/vite.config.ts --port ${harnessPort}`,
+      url: `http://127.0.0.1:${harnessPort}/`,
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,
     },
