@@ -1,0 +1,3 @@
+export * from "./values";
+export * from "./stored";
+export { hashAll, hashOf, equalOptional } from "./hash";
