@@ -1,10 +1,5 @@
 import { formatNumber } from "../shared";
-
-/** A latitude/longitude pair in degrees on WGS84, latitude first. */
-export interface LatLngPair {
-  readonly lat: number;
-  readonly lng: number;
-}
+import type { LatLng } from "./stored";
 
 export interface UtmCoordinate {
   /** Metres, with 10 000 000 m added south of the equator. */
@@ -35,7 +30,7 @@ const EP2 = 0.006739496752268451;
 const K0 = 0.9996;
 
 /** The pair in [-80, 84] of latitude prints as MGRS, anything else as degrees. */
-export function coordinateText(pair: LatLngPair): string {
+export function coordinateText(pair: LatLng): string {
   const normalised = { lat: pair.lat, lng: normaliseLongitude(pair.lng) };
   if (normalised.lat >= -80 && normalised.lat <= 84) return mgrsText(toMgrs(normalised));
   return degreesText(new DegreesCoordinate(normalised));
@@ -48,7 +43,7 @@ export function normaliseLongitude(lng: number): number {
   return ((((lng + 180) % 360) + 360) % 360) - 180;
 }
 
-export function toMgrs(pair: LatLngPair): MgrsCoordinate {
+export function toMgrs(pair: LatLng): MgrsCoordinate {
   return utmToMgrs(latLngToUtm(pair));
 }
 
@@ -73,7 +68,7 @@ export function utmBandLetter(latitude: number): string {
 }
 
 /** Forward transverse Mercator series, term by term, with the rounded e² of the grid. */
-export function latLngToUtm(pair: LatLngPair): UtmCoordinate {
+export function latLngToUtm(pair: LatLng): UtmCoordinate {
   const latitude = pair.lat;
   const longitude = pair.lng;
   const phi = latitude * DEG_TO_RAD;
@@ -184,7 +179,7 @@ export function letterIndex(letter: string): number {
   return ALPHABET.indexOf(letter);
 }
 
-export class DegreesCoordinate implements LatLngPair {
+export class DegreesCoordinate implements LatLng {
   readonly lat: number;
   readonly lng: number;
   readonly absoluteLatitude: number;
@@ -192,7 +187,7 @@ export class DegreesCoordinate implements LatLngPair {
   readonly latitudeHemisphere: "N" | "S";
   readonly longitudeHemisphere: "E" | "W";
 
-  constructor(pair: LatLngPair) {
+  constructor(pair: LatLng) {
     this.lat = pair.lat;
     this.lng = pair.lng;
     // Math.abs(-0) is +0, so a negative zero never prints with a sign.
