@@ -2,3 +2,4 @@ export { formatNumber, roundHalfAwayFromZero } from "./numbers";
 export { Scope, provider } from "./scope";
 export type { Provider, ProviderContext } from "./scope";
 export { EventStream, KestraneEvents } from "./event-stream";
+export { MarkerPalette, argbChannels } from "./marker-palette";
