@@ -1,0 +1,90 @@
+import { TextField } from "@mui/material";
+import { useLayoutEffect, useRef, useState, type ChangeEvent } from "react";
+import { limitLength, nameFieldWidth } from "./numeric-field";
+
+/** Turns the text before a change and the text the user made into the text kept. */
+export type InputFilter = (oldText: string, newText: string) => string;
+
+export const lengthLimit =
+  (max: number): InputFilter =>
+  (oldText, newText) =>
+    limitLength(oldText, newText, max);
+
+export interface LabeledTextFieldProps {
+  initialText?: string;
+  maxLength: number;
+  label: string;
+  inputFormatters: readonly InputFilter[];
+  onChanged: (text: string) => void;
+  onTap: () => void;
+}
+
+export function LabeledTextField({
+  initialText,
+  label,
+  inputFormatters,
+  onChanged,
+  onTap,
+}: LabeledTextFieldProps) {
+  // Later builds with another initial text leave the shown text alone.
+  const [text, setText] = useState(initialText ?? "");
+  const [caret, setCaret] = useState<{ position: number } | undefined>(undefined);
+  const inputRef = useRef<HTMLInputElement>(null);
+
+  useLayoutEffect(() => {
+    if (caret && inputRef.current) inputRef.current.setSelectionRange(caret.position, caret.position);
+  }, [caret]);
+
+  const handleChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const raw = event.target.value;
+    const kept = inputFormatters.reduce((current, filter) => filter(text, current), raw);
+    if (kept !== raw) {
+      const position = Math.min(event.target.selectionStart ?? kept.length, kept.length);
+      setCaret({ position: kept === text ? Math.max(0, position - (raw.length - kept.length)) : position });
+    }
+    if (kept === text) return;
+    setText(kept);
+    onChanged(kept);
+  };
+
+  return (
+    <TextField
+      value={text}
+      onChange={handleChange}
+      onClick={onTap}
+      onKeyDown={(event) => {
+        if (event.key === "Enter") inputRef.current?.blur();
+      }}
+      label={label}
+      variant="standard"
+      size="small"
+      inputRef={inputRef}
+      slotProps={{ htmlInput: { enterKeyHint: "done", autoComplete: "off" } }}
+      // The width is fixed by the 16 characters of a name, not by maxLength.
+      sx={{ width: nameFieldWidth(1) }}
+    />
+  );
+}
+
+const NAME_LENGTH = 16;
+const nameFormatters = [lengthLimit(NAME_LENGTH)];
+
+export interface NameFieldProps {
+  label: string;
+  initialText?: string;
+  onChanged: (text: string) => void;
+  onTap: () => void;
+}
+
+export function NameField({ label, initialText, onChanged, onTap }: NameFieldProps) {
+  return (
+    <LabeledTextField
+      initialText={initialText}
+      maxLength={NAME_LENGTH}
+      label={label}
+      inputFormatters={nameFormatters}
+      onChanged={onChanged}
+      onTap={onTap}
+    />
+  );
+}
