@@ -1,0 +1,95 @@
+import { decode as decodePngBytes, encode as encodePngBytes } from "fast-png";
+
+/** Raw pixels: 4 bytes (red, green, blue, alpha) per pixel, row after row from the top left. */
+export interface RgbaImage {
+  width: number;
+  height: number;
+  data: Uint8Array;
+}
+
+export interface ImageCodec {
+  /** Decodes WebP exactly (lossless images give back their very bytes). */
+  decodeWebp(bytes: Uint8Array): Promise<RgbaImage>;
+  decodePng(bytes: Uint8Array): Promise<RgbaImage>;
+  encodePng(image: RgbaImage): Promise<Uint8Array>;
+}
+
+export interface ImageSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * The canvas size a WebP file declares, read from its header without decoding; none when the
+ * bytes are not a WebP file.
+ */
+export function webpSize(b: Uint8Array): ImageSize | undefined {
+  if (b.length < 30) return undefined;
+  const text = (at: number, s: string): boolean => {
+    for (let i = 0; i < s.length; i++) if (b[at + i] !== s.charCodeAt(i)) return false;
+    return true;
+  };
+  if (!text(0, "RIFF") || !text(8, "WEBP")) return undefined;
+  const u8 = (i: number): number => b[i] ?? 0;
+  const u16 = (i: number): number => u8(i) | (u8(i + 1) << 8);
+  const u24 = (i: number): number => u8(i) | (u8(i + 1) << 8) | (u8(i + 2) << 16);
+  if (text(12, "VP8 ")) {
+    // Key frame start code, then 14-bit width and height.
+    if (u8(23) !== 0x9d || u8(24) !== 0x01 || u8(25) !== 0x2a) return undefined;
+    return { width: u16(26) & 0x3fff, height: u16(28) & 0x3fff };
+  }
+  if (text(12, "VP8L")) {
+    if (u8(20) !== 0x2f) return undefined;
+    const bits = (u8(21) | (u8(22) << 8) | (u8(23) << 16) | (u8(24) << 24)) >>> 0;
+    return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+  }
+  if (text(12, "VP8X")) return { width: u24(24) + 1, height: u24(27) + 1 };
+  return undefined;
+}
+
+export function decodePng(bytes: Uint8Array): RgbaImage {
+  const png = decodePngBytes(bytes);
+  const { width, height } = png;
+  const px = width * height;
+  const src = png.data;
+  if (png.depth === 8 && png.channels === 4 && !png.palette) {
+    return { width, height, data: new Uint8Array(src.buffer, src.byteOffset, px * 4) };
+  }
+  if (png.depth < 8) throw new Error(`PNG bit depth ${png.depth} is not supported`);
+  // Other layouts are widened to 8-bit RGBA.
+  const out = new Uint8Array(px * 4);
+  const shift = png.depth === 16 ? 8 : 0;
+  for (let p = 0; p < px; p++) {
+    let r: number, g: number, bl: number, a: number;
+    if (png.palette) {
+      const entry = png.palette[src[p] ?? 0] ?? [0, 0, 0];
+      [r, g, bl] = entry as [number, number, number];
+      a = (entry as number[])[3] ?? 255;
+    } else {
+      const c = png.channels;
+      const v = (k: number): number => (src[p * c + k] ?? 0) >> shift;
+      if (c >= 3) [r, g, bl] = [v(0), v(1), v(2)];
+      else r = g = bl = v(0);
+      a = c === 4 ? v(3) : c === 2 ? v(1) : 255;
+    }
+    out.set([r, g, bl, a], p * 4);
+  }
+  return { width, height, data: out };
+}
+
+export function encodePng(image: RgbaImage): Uint8Array {
+  return encodePngBytes(
+    { width: image.width, height: image.height, data: image.data, channels: 4, depth: 8 },
+    { zlib: { level: 6 } },
+  );
+}
+
+/** The checks every WebP decoder of ours applies to what the library hands back. */
+export function checkedRgba(
+  width: number,
+  height: number,
+  data: ArrayLike<number> & { buffer: ArrayBufferLike; byteOffset: number },
+): RgbaImage {
+  if (data.length !== width * height * 4) throw new Error("Decoded image has an unexpected length");
+  return { width, height, data: new Uint8Array(data.buffer, data.byteOffset, data.length) };
+}
