@@ -1,0 +1,141 @@
+import { describe, expect, it } from "vitest";
+import { MemorySecureStore, secureStoreProvider } from "../platform/secure-store";
+import { Scope } from "../shared";
+import { appSettingsLoader, appSettingsProvider, interfaceLanguage, type AppSettings } from "./app-settings";
+
+function start(store: MemorySecureStore): { scope: Scope; loaded: Promise<AppSettings> } {
+  const scope = new Scope().override(secureStoreProvider, store);
+  return { scope, loaded: scope.read(appSettingsLoader) };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe("appSettingsLoader", () => {
+  it("keeps dark, French and the number keyboard for an empty store", async () => {
+    const { loaded } = start(new MemorySecureStore());
+    expect(await loaded).toMatchObject({ brightness: "dark", locale: "fr", keyboardType: "number" });
+  });
+
+  it.each([
+    [{ brightness: "light" }, "light"],
+    [{ brightness: "LIGHT" }, "light"],
+    [{ brightness: "Light" }, "light"],
+    [{ brightness: "light " }, "dark"],
+    [{ brightness: "dark" }, "dark"],
+    [{ brightness: "bright" }, "dark"],
+  ])("reads the brightness of %j as %s", async (entries, brightness) => {
+    expect((await start(new MemorySecureStore(entries)).loaded).brightness).toBe(brightness);
+  });
+
+  it.each([
+    [{ keyboard: "text" }, "text"],
+    [{ keyboard: "Text" }, "number"],
+    [{ keyboard: "number" }, "number"],
+    [{}, "number"],
+  ])("reads the keyboard of %j as %s", async (entries, kind) => {
+    expect((await start(new MemorySecureStore(entries)).loaded).keyboardType).toBe(kind);
+  });
+
+  it.each([
+    [{}, "fr", "fr"],
+    [{ locale: "en" }, "en", "en"],
+    [{ locale: "de" }, "de", "en"],
+    [{ locale: "" }, "", "en"],
+  ])("reads the locale of %j as %j, shown in %s", async (entries, locale, language) => {
+    const settings = await start(new MemorySecureStore(entries)).loaded;
+    expect(settings.locale).toBe(locale);
+    expect(interfaceLanguage(settings.locale)).toBe(language);
+  });
+
+  it("fills the notifier's own record, so nobody is told of a change", async () => {
+    const { scope, loaded } = start(new MemorySecureStore({ brightness: "light", locale: "en" }));
+    const notifier = scope.read(appSettingsProvider);
+    const before = notifier.state;
+    let notified = 0;
+    notifier.store.subscribe(() => notified++);
+    expect(await loaded).toBe(before);
+    expect(notifier.state).toMatchObject({ brightness: "light", locale: "en" });
+    expect(notified).toBe(0);
+  });
+
+  it("runs once per scope", async () => {
+    const store = new MemorySecureStore();
+    const { scope, loaded } = start(store);
+    await loaded;
+    expect(scope.read(appSettingsLoader)).toBe(loaded);
+    expect(store.log).toEqual(["read brightness", "read brightness", "read locale", "read keyboard"]);
+  });
+
+  it("empties an unreadable store and keeps the defaults", async () => {
+    const store = new MemorySecureStore({ brightness: "light", locale: "en" });
+    store.failReads = true;
+    const { loaded } = start(store);
+    await expect(loaded).rejects.toThrow();
+    expect(store.log.slice(0, 2)).toEqual(["read brightness", "deleteAll"]);
+    expect(store.entries.size).toBe(0);
+  });
+
+  it("empties a store whose first read fails and then reads it afresh", async () => {
+    const store = new MemorySecureStore({ brightness: "light" });
+    let first = true;
+    const read = store.read.bind(store);
+    store.read = (key) => {
+      if (first) {
+        first = false;
+        return Promise.reject(new Error("bad"));
+      }
+      return read(key);
+    };
+    const settings = await start(store).loaded;
+    expect(settings).toMatchObject({ brightness: "dark", locale: "fr", keyboardType: "number" });
+    expect(store.log).toEqual(["deleteAll", "read brightness", "read locale", "read keyboard"]);
+  });
+
+  it("fails, keeping the defaults, when the delete-all fails", async () => {
+    const store = new MemorySecureStore();
+    store.failReads = true;
+    store.failDeleteAll = true;
+    const { scope, loaded } = start(store);
+    await expect(loaded).rejects.toThrow("cannot delete");
+    expect(scope.read(appSettingsProvider).state).toMatchObject({ brightness: "dark", locale: "fr" });
+  });
+});
+
+describe("AppSettingsNotifier", () => {
+  it("replaces the record and writes all three keys in order at each change", async () => {
+    const store = new MemorySecureStore({ locale: "en", keyboard: "text" });
+    const { scope, loaded } = start(store);
+    await loaded;
+    store.log.length = 0;
+    const notifier = scope.read(appSettingsProvider);
+    const before = notifier.state;
+    notifier.setBrightness("light");
+    expect(notifier.state).not.toBe(before);
+    expect(notifier.state).toMatchObject({ brightness: "light", locale: "en", keyboardType: "text" });
+    notifier.setLocale("fr");
+    notifier.setBrightness("dark");
+    await settle();
+    expect(store.log).toEqual([
+      "write brightness=light",
+      "write locale=en",
+      "write keyboard=text",
+      "write brightness=light",
+      "write locale=fr",
+      "write keyboard=text",
+      "write brightness=dark",
+      "write locale=fr",
+      "write keyboard=text",
+    ]);
+    expect(Object.fromEntries(store.entries)).toEqual({ brightness: "dark", locale: "fr", keyboard: "text" });
+  });
+
+  it("keeps a change in memory when the store cannot write it", async () => {
+    const store = new MemorySecureStore();
+    store.failWrites = true;
+    const scope = new Scope().override(secureStoreProvider, store);
+    const notifier = scope.read(appSettingsProvider);
+    notifier.setLocale("en");
+    await settle();
+    expect(notifier.state.locale).toBe("en");
+  });
+});

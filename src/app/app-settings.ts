@@ -1,0 +1,117 @@
+import { createStore, type StoreApi } from "zustand/vanilla";
+import { secureStoreProvider, type SecureStore } from "../platform/secure-store";
+import { provider, type Scope } from "../shared";
+
+export type Brightness = "light" | "dark";
+export type KeyboardKind = "number" | "text";
+
+export interface AppSettingsFields {
+  secureStore: SecureStore;
+  brightness?: Brightness;
+  locale?: string;
+  keyboardType?: KeyboardKind;
+}
+
+/**
+ * The look-and-feel settings. Replaced whole by `copyWith` on every change; only the start-up read
+ * fills the fields in place, before any view shows them.
+ */
+export class AppSettings {
+  secureStore: SecureStore;
+  brightness: Brightness;
+  /** A language code such as "en" or "fr", kept as stored. */
+  locale: string;
+  keyboardType: KeyboardKind;
+
+  constructor(f: AppSettingsFields) {
+    this.secureStore = f.secureStore;
+    this.brightness = f.brightness ?? "dark";
+    this.locale = f.locale ?? "fr";
+    this.keyboardType = f.keyboardType ?? "number";
+  }
+
+  /**
+   * A new record with the given brightness and locale; all three keys are written again, in the
+   * order "brightness", "locale", "keyboard", without waiting for the writes.
+   */
+  copyWith(changes: { brightness?: Brightness; locale?: string } = {}): AppSettings {
+    const next = new AppSettings({
+      secureStore: this.secureStore,
+      brightness: changes.brightness ?? this.brightness,
+      locale: changes.locale ?? this.locale,
+      keyboardType: this.keyboardType,
+    });
+    const writes: [string, string][] = [
+      ["brightness", next.brightness],
+      ["locale", next.locale],
+      ["keyboard", next.keyboardType === "text" ? "text" : "number"],
+    ];
+    for (const [key, value] of writes) {
+      // Kept in memory for this run; the next start reads what the store really holds.
+      next.secureStore
+        .write(key, value)
+        .catch((error: unknown) => console.warn(`Setting "${key}" not saved`, error));
+    }
+    return next;
+  }
+}
+
+/** Holds the current `AppSettings`; replacing it notifies every watcher. */
+export class AppSettingsNotifier {
+  readonly store: StoreApi<AppSettings>;
+
+  constructor(secureStore: SecureStore) {
+    this.store = createStore<AppSettings>()(() => new AppSettings({ secureStore }));
+  }
+
+  get state(): AppSettings {
+    return this.store.getState();
+  }
+
+  setBrightness(brightness: Brightness): void {
+    this.store.setState(this.state.copyWith({ brightness }), true);
+  }
+
+  setLocale(locale: string): void {
+    this.store.setState(this.state.copyWith({ locale }), true);
+  }
+}
+
+export const appSettingsProvider = provider(
+  "appSettingsProvider",
+  (ctx) => new AppSettingsNotifier(ctx.scope.read(secureStoreProvider)),
+);
+
+/** Fills the record in place from the three keys, one read after the other. */
+export async function readStoredSettings(settings: AppSettings): Promise<void> {
+  const store = settings.secureStore;
+  const brightness = await store.read("brightness");
+  if (brightness !== undefined && brightness.toLowerCase() === "light") settings.brightness = "light";
+  const locale = await store.read("locale");
+  settings.locale = locale ?? "fr";
+  const keyboard = await store.read("keyboard");
+  settings.keyboardType = keyboard === "text" ? "text" : "number";
+}
+
+/**
+ * Reads the stored settings into the notifier's own record and resolves with that record. A store
+ * that cannot be read is emptied first, so the defaults stay.
+ */
+export async function loadAppSettings(scope: Scope): Promise<AppSettings> {
+  const settings = scope.read(appSettingsProvider).state;
+  try {
+    await settings.secureStore.read("brightness");
+  } catch {
+    await settings.secureStore.deleteAll();
+  }
+  await readStoredSettings(settings);
+  return settings;
+}
+
+/** The one start-up read of the settings, run at its first use. */
+export const appSettingsLoader = provider("appSettingsLoader", (ctx) => loadAppSettings(ctx.scope));
+
+/** "fr" gives the French interface; any other stored language English. */
+export function interfaceLanguage(locale: string): "en" | "fr" {
+  return locale === "fr" ? "fr" : "en";
+}

@@ -1,0 +1,181 @@
+import { provider } from "../shared";
+
+/** A small key-value store for the look-and-feel settings, kept apart from the local store. */
+export interface SecureStore {
+  /** The value under the key, or undefined when there is none. */
+  read(key: string): Promise<string | undefined>;
+  write(key: string, value: string): Promise<void>;
+  /** Removes every entry of this store, and nothing else. */
+  deleteAll(): Promise<void>;
+}
+
+/**
+ * Runs operations one after the other in the order they were issued, whatever each one awaits
+ * inside, so that two writes of one key land in the order of the changes.
+ */
+class Queue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(op: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(op);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+const DATABASE = "kestrane-secure-store";
+const VALUES = "values";
+const KEYS = "keys";
+const KEY_ID = "aes-gcm";
+
+interface SealedValue {
+  readonly iv: Uint8Array<ArrayBuffer>;
+  readonly data: ArrayBuffer;
+}
+
+function request<T>(r: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error ?? new Error("IndexedDB request failed"));
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error("IndexedDB transaction failed"));
+    tx.onabort = () => reject(tx.error ?? new Error("IndexedDB transaction aborted"));
+  });
+}
+
+/**
+ * IndexedDB holding each value sealed with AES-GCM (a fresh IV per write, the entry's key as
+ * additional data so a value cannot be moved to another key) under a non-extractable WebCrypto
+ * key that stays in the same database: the script can use the key but never read it out.
+ */
+export class BrowserSecureStore implements SecureStore {
+  private readonly queue = new Queue();
+  private db: Promise<IDBDatabase> | undefined;
+  private cryptoKey: CryptoKey | undefined;
+
+  constructor(
+    private readonly databaseName: string = DATABASE,
+    private readonly idb: IDBFactory = indexedDB,
+    private readonly subtle: SubtleCrypto = crypto.subtle,
+  ) {}
+
+  read(key: string): Promise<string | undefined> {
+    return this.queue.run(async () => {
+      const db = await this.open();
+      const sealed = (await request(db.transaction(VALUES).objectStore(VALUES).get(key))) as
+        SealedValue | undefined;
+      if (sealed === undefined) return undefined;
+      const cryptoKey = await this.key(db, false);
+      if (!cryptoKey) throw new Error("The secure store's key is missing");
+      const plain = await this.subtle.decrypt(
+        { name: "AES-GCM", iv: sealed.iv, additionalData: new TextEncoder().encode(key) },
+        cryptoKey,
+        sealed.data,
+      );
+      return new TextDecoder().decode(plain);
+    });
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this.queue.run(async () => {
+      const db = await this.open();
+      const cryptoKey = (await this.key(db, true))!;
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await this.subtle.encrypt(
+        { name: "AES-GCM", iv, additionalData: new TextEncoder().encode(key) },
+        cryptoKey,
+        new TextEncoder().encode(value),
+      );
+      const tx = db.transaction(VALUES, "readwrite");
+      tx.objectStore(VALUES).put({ iv, data } satisfies SealedValue, key);
+      await done(tx);
+    });
+  }
+
+  deleteAll(): Promise<void> {
+    return this.queue.run(async () => {
+      const db = await this.open();
+      const tx = db.transaction([VALUES, KEYS], "readwrite");
+      tx.objectStore(VALUES).clear();
+      tx.objectStore(KEYS).clear();
+      await done(tx);
+      this.cryptoKey = undefined;
+    });
+  }
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const r = this.idb.open(this.databaseName, 1);
+      r.onupgradeneeded = () => {
+        r.result.createObjectStore(VALUES);
+        r.result.createObjectStore(KEYS);
+      };
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error ?? new Error("The secure store could not be opened"));
+      r.onblocked = () => reject(new Error("The secure store is blocked by another tab"));
+    }).catch((error: unknown) => {
+      this.db = undefined;
+      throw error;
+    });
+    return this.db;
+  }
+
+  private async key(db: IDBDatabase, create: boolean): Promise<CryptoKey | undefined> {
+    if (this.cryptoKey) return this.cryptoKey;
+    const stored = (await request(db.transaction(KEYS).objectStore(KEYS).get(KEY_ID))) as
+      CryptoKey | undefined;
+    if (stored || !create) return (this.cryptoKey = stored);
+    const made = await this.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+      "encrypt",
+      "decrypt",
+    ]);
+    const tx = db.transaction(KEYS, "readwrite");
+    tx.objectStore(KEYS).put(made, KEY_ID);
+    await done(tx);
+    return (this.cryptoKey = made);
+  }
+}
+
+/** Keeps the entries in memory, for tests; `failReads` and `failDeleteAll` make those operations fail. */
+export class MemorySecureStore implements SecureStore {
+  readonly entries = new Map<string, string>();
+  /** Every operation in the order it was applied, as "read key", "write key=value", "deleteAll". */
+  readonly log: string[] = [];
+  failReads = false;
+  failDeleteAll = false;
+  failWrites = false;
+
+  constructor(entries: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(entries)) this.entries.set(k, v);
+  }
+
+  read(key: string): Promise<string | undefined> {
+    this.log.push(`read ${key}`);
+    if (this.failReads) return Promise.reject(new Error("unreadable"));
+    return Promise.resolve(this.entries.get(key));
+  }
+
+  write(key: string, value: string): Promise<void> {
+    this.log.push(`write ${key}=${value}`);
+    if (this.failWrites) return Promise.reject(new Error("unwritable"));
+    this.entries.set(key, value);
+    return Promise.resolve();
+  }
+
+  deleteAll(): Promise<void> {
+    this.log.push("deleteAll");
+    if (this.failDeleteAll) return Promise.reject(new Error("cannot delete"));
+    this.entries.clear();
+    return Promise.resolve();
+  }
+}
+
+export const secureStoreProvider = provider<SecureStore>(
+  "secureStoreProvider",
+  () => new BrowserSecureStore(),
+);
