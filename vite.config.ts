@@ -38,5 +38,7 @@ export default defineConfig({
     environment: "node",
     include: ["src/**/*.test.ts", "tests/fixtures/**/*.test.ts", "scripts/**/*.test.ts"],
     testTimeout: 20000,
+    // The colour package imports its own files without extensions, which Node alone cannot resolve.
+    server: { deps: { inline: ["@material/material-color-utilities"] } },
   },
 });
