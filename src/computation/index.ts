@@ -19,3 +19,15 @@ export {
 } from "./geodesy";
 export type { DeclinationSource } from "./geodesy";
 export { magneticModelName } from "./wmm";
+export {
+  aeTooFarFromZmt,
+  MAX_QFE_TRANSFER_METERS,
+  METERS_PER_HECTOPASCAL,
+  qfeAtPc,
+  qfeAtZmt,
+  transferQfeFromAe,
+  transferQfeFromZmt,
+} from "./qfe";
+export * from "./exit-timing";
+export * from "./general-elements";
+export * from "./devices";
