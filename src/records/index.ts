@@ -18,3 +18,16 @@ export {
   SmallIconButton,
   LabelValueTable,
 } from "./DisplayElements";
+export {
+  UnitConfigurationNotifier,
+  unitConfigurationProvider,
+  unitConfigurationStoreProvider,
+  unitRows,
+  type UnitConfigurationStore,
+  type UnitRow,
+} from "./unit-configuration";
+export { useUnitConfiguration, useUnitConfigurationNotifier } from "./unit-configuration-hooks";
+export { AltitudeText, PressureText } from "./UnitValueTexts";
+export { UnitsPage, UnitSelectorRow, type UnitSelectorRowProps } from "./UnitsPage";
+export { conversionSections, type ConversionSectionSpec } from "./conversion";
+export { ConversionPage, PairConverter, QuadConverter, type PairConverterHandle } from "./ConversionPage";
