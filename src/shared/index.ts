@@ -3,3 +3,4 @@ export { Scope, provider } from "./scope";
 export type { Provider, ProviderContext } from "./scope";
 export { EventStream, KestraneEvents } from "./event-stream";
 export { MarkerPalette, argbChannels } from "./marker-palette";
+export { ScopeProvider, useScope } from "./ScopeProvider";

@@ -1,0 +1,24 @@
+import DarkModeIcon from "@mui/icons-material/DarkMode";
+import LightModeIcon from "@mui/icons-material/LightMode";
+import { Box, ListItem, Switch } from "@mui/material";
+import { useStore } from "zustand";
+import { useScope } from "../shared";
+import { appSettingsProvider } from "./app-settings";
+
+/** Light or dark theme: the switch is on for dark. */
+export function ThemeSwitchTile() {
+  const notifier = useScope().read(appSettingsProvider);
+  const brightness = useStore(notifier.store, (s) => s.brightness);
+  return (
+    <ListItem>
+      <Box sx={{ display: "inline-flex", alignItems: "center", gap: "7px", color: "grey.500" }}>
+        <LightModeIcon />
+        <Switch
+          checked={brightness !== "light"}
+          onChange={(_, on) => notifier.setBrightness(on ? "dark" : "light")}
+        />
+        <DarkModeIcon />
+      </Box>
+    </ListItem>
+  );
+}

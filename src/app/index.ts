@@ -1,0 +1,43 @@
+export { MarkerPalette } from "../shared";
+export {
+  AppSettings,
+  AppSettingsNotifier,
+  appSettingsLoader,
+  appSettingsProvider,
+  interfaceLanguage,
+  loadAppSettings,
+  readStoredSettings,
+} from "./app-settings";
+export type { AppSettingsFields, Brightness, KeyboardKind } from "./app-settings";
+export { SEED_COLOR, appTheme, materialColors } from "./app-theme";
+export { ApplicationView } from "./ApplicationView";
+export { RootView } from "./RootView";
+export { ExportButton } from "./ExportButton";
+export { LanguageTile } from "./LanguageTile";
+export { ThemeSwitchTile } from "./ThemeSwitchTile";
+export { keepSplashScreen, releaseSplashScreen } from "./splash";
+export { tintPng, tintRgba, inlineIconTinter } from "./icon-tint";
+export type { IconTinter } from "./icon-tint";
+export { workerIconTinter } from "./worker-icon-tinter";
+export {
+  KmlDocumentWriter,
+  buildKmlDocument,
+  kmlColor,
+  kmlNumber,
+  writeKmlPlacemarks,
+  writeKmlStyles,
+} from "./kml-document";
+export type { KmlDocumentModel, KmlRoute, KmlWaypoint } from "./kml-document";
+export { kmzBaseName } from "./kmz-name";
+export {
+  KMZ_MIME_TYPE,
+  buildKmzArchive,
+  exportKmz,
+  kmzIcons,
+  kmzJobFor,
+  shareKmz,
+  writeTintedIcon,
+  writeTintedIcons,
+} from "./kmz-export";
+export type { KmzExportServices, KmzIcon, KmzJob } from "./kmz-export";
+export { fetchAsset, kmzExportServicesProvider, onExportPressed } from "./kmz-export-services";
