@@ -1,0 +1,393 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { distanceMeters, offsetByMagneticBearing } from "../computation";
+import { fixedRandom } from "../platform/clock";
+import { Altitude, Calculation, DropGeometry, GeoPoint, Zone } from "../records";
+import { EventStream, KestraneEvents } from "../shared";
+import {
+  END_SAMPLE,
+  FIELD_ZMT_ELEVATION,
+  HOME_TILE,
+  START_SAMPLE,
+  fieldPeaks,
+  peakPosition,
+  samplePosition,
+} from "../../tests/fixtures/height-field";
+import { faultKey, startTileServer, tileFaults, type TileServer } from "../../tests/fixtures/tile-server";
+import { fixtureTerrainEnv } from "../../tests/fixtures/terrain-env";
+import {
+  LatLngBox,
+  NoTerrainError,
+  PeakSearchRunner,
+  compareByElevation,
+  findPeaks,
+  mergeCandidate,
+  tilePeaks,
+  type Candidate,
+  type PeakSearchDeps,
+  type PeakSearchRequest,
+} from "./peaks-search";
+import { loadTileBytes, pixelToLatLng, type TileCoordinates } from "./terrain-tiles";
+
+const tile: TileCoordinates = { x: 100, y: 200, z: 12 };
+const scale = 256 * 2 ** 12;
+const at = (i: number, j: number) => pixelToLatLng(256 * tile.x + i, 256 * tile.y + j, scale);
+const world = new LatLngBox(-90, -180, 90, 180);
+
+/** Terrain bytes of flat ground at `base` with the given samples raised. */
+function terrain(raised: [number, number, number][], base = 0): Uint8Array {
+  const b = new Uint8Array(512 * 512 * 4);
+  const put = (i: number, j: number, h: number) => {
+    const v = Math.round((h + 10000) * 10);
+    b.set([v >> 16, (v >> 8) & 255, v & 255, 255], (2 * j * 512 + 2 * i) * 4);
+  };
+  for (let j = 0; j < 256; j++) for (let i = 0; i < 256; i++) put(i, j, base);
+  for (const [i, j, h] of raised) put(i, j, h);
+  return b;
+}
+
+describe("tilePeaks", () => {
+  const peaksOf = (raised: [number, number, number][], m = 10, s = 1) =>
+    tilePeaks(world, terrain(raised), tile, m, s, distanceMeters);
+
+  it("finds a lone raised sample at its top-left corner with its height", () => {
+    const [c] = peaksOf([[40, 50, 120]]);
+    expect(c?.elevation).toBeCloseTo(120, 6);
+    expect(c?.lat).toBe(at(40, 50).lat);
+    expect(c?.lng).toBe(at(40, 50).lng);
+  });
+
+  it("rejects a plateau of two neighbours of the same height", () => {
+    expect(
+      peaksOf([
+        [40, 50, 120],
+        [41, 50, 120],
+      ]),
+    ).toEqual([]);
+    expect(
+      peaksOf([
+        [40, 50, 120],
+        [40, 52, 120],
+      ]),
+    ).toEqual([]);
+    expect(
+      peaksOf([
+        [40, 50, 120],
+        [43, 50, 120],
+      ]),
+    ).toHaveLength(2);
+  });
+
+  it("compares only neighbours inside the tile", () => {
+    const found = peaksOf([
+      [0, 10, 100],
+      [255, 255, 100],
+      [1, 100, 100],
+      [2, 100, 50],
+    ]);
+    expect(found.map((c) => c.elevation)).toEqual([100, 100, 100].map((v) => expect.closeTo(v, 6)));
+  });
+
+  it("skips samples below the minimum and outside the area", () => {
+    expect(peaksOf([[40, 50, 9.9]])).toEqual([]);
+    const area = LatLngBox.around(at(30, 30), at(60, 60));
+    const found = tilePeaks(
+      area,
+      terrain([
+        [40, 50, 100],
+        [70, 50, 100],
+      ]),
+      tile,
+      10,
+      1,
+      distanceMeters,
+    );
+    expect(found).toHaveLength(1);
+  });
+
+  it("fails on the bytes of a smaller image", () => {
+    expect(() => tilePeaks(world, new Uint8Array(1024), tile, 0, 100, distanceMeters)).toThrow(RangeError);
+  });
+});
+
+describe("merging candidates", () => {
+  const a: Candidate = { ...at(10, 10), elevation: 500 };
+  // About 150 m east of a at this latitude.
+  const east = (m: number, elevation: number): Candidate => {
+    const p = offsetByMagneticBearing(a, m, 90, () => 0);
+    return { ...p, elevation };
+  };
+
+  it.each([
+    [100, 400, 2],
+    [200, 400, 1],
+    [200, 600, 1],
+  ])("two candidates 150 m apart with separation %d (second %d m) leave %d", (s, h, n) => {
+    const list = [a];
+    mergeCandidate(list, east(150, h), s, distanceMeters);
+    expect(list).toHaveLength(n);
+    expect(list.reduce((x, y) => (x.elevation > y.elevation ? x : y)).elevation).toBe(Math.max(500, h));
+  });
+
+  it("keeps the earlier of two equally high candidates", () => {
+    const list = [a];
+    mergeCandidate(list, east(150, 500), 200, distanceMeters);
+    expect(list).toEqual([a]);
+  });
+
+  it("a higher candidate replaces every lower one near it", () => {
+    const list = [east(-120, 300), a, east(400, 450)];
+    mergeCandidate(list, east(60, 700), 200, distanceMeters);
+    expect(list.map((c) => c.elevation)).toEqual([450, 700]);
+  });
+
+  it("sorts higher first, candidates without a height last", () => {
+    const list = [{ elevation: 1 }, {}, { elevation: 3 }, { elevation: undefined }, { elevation: 2 }];
+    expect(list.sort(compareByElevation).map((c) => c.elevation)).toEqual([3, 2, 1, undefined, undefined]);
+  });
+});
+
+describe("findPeaks on prepared tiles", () => {
+  const noDeclination = () => 0;
+  const home: TileCoordinates = { x: 2147, y: 1511, z: 12 };
+  const pos = (i: number, j: number) => pixelToLatLng(256 * home.x + i, 256 * home.y + j, scale);
+
+  function depsFor(bytes: Uint8Array): PeakSearchDeps & { loads: string[] } {
+    const loads: string[] = [];
+    return {
+      loads,
+      loadTile: async (t) => {
+        loads.push(`${t.x}/${t.y}`);
+        return t.x === home.x && t.y === home.y ? bytes : undefined;
+      },
+      newRandom: () => fixedRandom(0.5),
+      declination: noDeclination,
+    };
+  }
+  const request = (start = pos(128, 128), end = start, zmt = 0): PeakSearchRequest => ({
+    start,
+    end,
+    zmtElevation: zmt,
+    crs: "EPSG:3857",
+    cacheManager: undefined,
+  });
+
+  it("gives an empty list without both anchors and loads no tile", async () => {
+    const deps = depsFor(terrain([]));
+    expect(await findPeaks({ ...request(), end: undefined }, deps)).toEqual([]);
+    expect(deps.loads).toEqual([]);
+  });
+
+  it("widens a single point by 2200 m each way", async () => {
+    const deps = depsFor(terrain([]));
+    await findPeaks(request(pos(128, 128)), deps);
+    // About 2200 m / 28 m = 78 samples either side: the home tile only.
+    expect(deps.loads).toEqual(["2147/1511"]);
+    await findPeaks(request(pos(20, 128)), deps);
+    expect(deps.loads.slice(1)).toEqual(["2146/1511", "2147/1511"]);
+  });
+
+  it("the threshold is the ZMT altitude plus 50 m plus the random fraction", async () => {
+    const bytes = terrain(
+      [
+        [120, 120, 150.4],
+        [130, 130, 150.6],
+      ],
+      0,
+    );
+    const deps = depsFor(bytes);
+    const found = await findPeaks(request(pos(128, 128), pos(128, 128), 100), deps);
+    expect(found.map((p) => p.elevation)).toEqual([expect.closeTo(150.6, 6)]);
+  });
+
+  it("21 candidates force a second pass with 200 m; 20 end the first", async () => {
+    // Samples 5 apart (about 140 m): one pass thins nothing, the second one does.
+    const grid = (n: number): [number, number, number][] =>
+      Array.from(
+        { length: n },
+        (_, k) => [100 + 5 * (k % 7), 100 + 5 * Math.floor(k / 7), 100 + k] as [number, number, number],
+      );
+    const twenty = await findPeaks(request(), depsFor(terrain(grid(20))));
+    expect(twenty).toHaveLength(5);
+    expect(twenty.map((p) => p.elevation)).toEqual(
+      [119, 118, 117, 116, 115].map((v) => expect.closeTo(v, 6)),
+    );
+    const deps = depsFor(terrain(grid(21)));
+    const found = await findPeaks(request(), deps);
+    expect(found[0]?.elevation).toBeCloseTo(120, 6);
+    // The tile was loaded once for both passes.
+    expect(deps.loads).toEqual(["2147/1511"]);
+  });
+
+  it.each([
+    [2000, true],
+    [2001, false],
+  ])(
+    "a candidate %d m from the start anchor is kept: %s (the end anchor does not count)",
+    async (d, kept) => {
+      const start = pos(128, 128);
+      const near = pos(150, 128);
+      const end = pos(151, 128);
+      const atNear = (p: { lat: number; lng: number }) => p.lat === near.lat && p.lng === near.lng;
+      const deps: PeakSearchDeps = {
+        ...depsFor(
+          terrain([
+            [150, 128, 300],
+            [100, 100, 200],
+          ]),
+        ),
+        // The search measures from the start; every other distance is the true one.
+        distanceMeters: (a, b) => (a === start && atNear(b) ? d : distanceMeters(a, b)),
+      };
+      const found = await findPeaks(request(start, end), deps);
+      expect(found.map((p) => p.elevation)).toEqual(
+        kept ? [expect.closeTo(300, 6), expect.closeTo(200, 6)] : [expect.closeTo(200, 6)],
+      );
+    },
+  );
+
+  it("keeps the five highest of seven candidates, highest first", async () => {
+    const raised: [number, number, number][] = [10, 20, 30, 40, 50, 60, 70].map((k, n) => [
+      80 + k,
+      120,
+      [5, 7, 1, 6, 3, 2, 4][n]! * 100,
+    ]);
+    const found = await findPeaks(request(pos(128, 128)), depsFor(terrain(raised)));
+    expect(found.map((p) => p.elevation)).toEqual([700, 600, 500, 400, 300].map((v) => expect.closeTo(v, 6)));
+  });
+
+  it("no tile of the area at all is a failure, not an empty list", async () => {
+    const deps = { ...depsFor(terrain([])), loadTile: async () => undefined };
+    await expect(findPeaks(request(), deps)).rejects.toBeInstanceOf(NoTerrainError);
+  });
+});
+
+describe("peaks search on the fixture terrain", () => {
+  let server: TileServer;
+  beforeAll(async () => {
+    server = await startTileServer();
+  });
+  afterAll(() => server.close());
+
+  const start = samplePosition(HOME_TILE, START_SAMPLE.i, START_SAMPLE.j);
+  const end = samplePosition(HOME_TILE, END_SAMPLE.i, END_SAMPLE.j);
+  const request: PeakSearchRequest = {
+    start,
+    end,
+    zmtElevation: FIELD_ZMT_ELEVATION,
+    crs: "EPSG:3857",
+    cacheManager: undefined,
+  };
+  const depsWith = (key?: string, timeoutMs?: number): PeakSearchDeps => {
+    const env = fixtureTerrainEnv(server.origin, { key, timeoutMs });
+    return {
+      loadTile: (t, cache) => loadTileBytes(t, cache, env),
+      newRandom: () => fixedRandom(0.99),
+      declination: () => 1.5,
+    };
+  };
+
+  it("finds exactly the known peaks within reach of the start, highest first", async () => {
+    const found = await findPeaks(request, depsWith());
+    const expected = ["P1", "P2", "P3", "P4", "P5"].map(peakPosition);
+    expect(found).toHaveLength(5);
+    found.forEach((p, k) => {
+      expect(p.latitude).toBeCloseTo(expected[k]!.lat, 9);
+      expect(p.longitude).toBeCloseTo(expected[k]!.lng, 9);
+      expect(p.elevation).toBeCloseTo(expected[k]!.top, 6);
+    });
+    // The field's sixth peak in reach and the higher one beyond 2000 m are what was left out.
+    expect(distanceMeters(start, peakPosition("P6"))).toBeLessThan(2000);
+    expect(distanceMeters(start, peakPosition("P7"))).toBeGreaterThan(2000);
+    expect(fieldPeaks).toHaveLength(8);
+  });
+
+  it.each(tileFaults)("with every tile failing (%s) the search fails within the limit", async (fault) => {
+    const t0 = Date.now();
+    await expect(findPeaks(request, depsWith(faultKey(fault), 300))).rejects.toBeInstanceOf(NoTerrainError);
+    expect(Date.now() - t0).toBeLessThan(fault === "hang" ? 8000 : 2000);
+  });
+
+  it("skips one missing tile and finds the peaks of the others", async () => {
+    server.setTileFault(12, HOME_TILE.x + 1, HOME_TILE.y, "500");
+    try {
+      expect(await findPeaks(request, depsWith())).toHaveLength(5);
+    } finally {
+      server.setTileFault(12, HOME_TILE.x + 1, HOME_TILE.y, undefined);
+    }
+  });
+});
+
+describe("PeakSearchRunner", () => {
+  const zmt = new Zone({ point: GeoPoint.at(42.55, 8.75), altitude: new Altitude(300) });
+  const calculation = new Calculation({
+    zmtZone: zmt,
+    dropGeometry: new DropGeometry({ releasePoint: GeoPoint.at(42.55, 8.76) }),
+  });
+
+  function setup(deps: Partial<PeakSearchDeps>, inMap = true) {
+    const events = new EventStream<KestraneEvents>();
+    const seen: KestraneEvents[] = [];
+    events.listen((e) => seen.push(e));
+    const stored: (readonly GeoPoint[])[] = [];
+    const failures: unknown[] = [];
+    const requests: unknown[] = [];
+    const runner = new PeakSearchRunner(
+      {
+        events,
+        currentCalculation: () => calculation,
+        setPeaks: (p) => stored.push(p),
+        terrainCache: () => undefined,
+        isInMapView: () => inMap,
+        onSearchFailed: (e) => failures.push(e),
+      },
+      {
+        loadTile: async (t) => {
+          requests.push(t);
+          return terrain([]);
+        },
+        newRandom: () => fixedRandom(0),
+        declination: () => 0,
+        ...deps,
+      },
+    );
+    const flush = () => new Promise((r) => setTimeout(r, 0));
+    return { runner, seen, stored, failures, flush, requests };
+  }
+
+  it("brackets a search with peaksRunning and peaksEnded and stores its list", async () => {
+    const s = setup({});
+    const done = s.runner.onPeakSearchEvent(KestraneEvents.getPeaks);
+    expect(s.runner.searching).toBe(true);
+    expect(s.runner.onPeakSearchEvent(KestraneEvents.getPeaks)).toBeUndefined();
+    await done;
+    await s.flush();
+    expect(s.runner.searching).toBe(false);
+    expect(s.stored).toEqual([[]]);
+    expect(s.seen).toEqual([KestraneEvents.peaksRunning, KestraneEvents.peaksEnded]);
+  });
+
+  it.each([
+    ["no tile", async () => undefined],
+    ["a short image", async () => new Uint8Array(10)],
+    ["a thrown error", () => Promise.reject(new Error("boom"))],
+  ])("a failed search (%s) ends, stores nothing and is reported", async (_, loadTile) => {
+    const s = setup({ loadTile });
+    await s.runner.onPeakSearchEvent(KestraneEvents.getPeaks);
+    await s.flush();
+    expect(s.runner.searching).toBe(false);
+    expect(s.stored).toEqual([]);
+    expect(s.failures).toHaveLength(1);
+    expect(s.seen).toEqual([KestraneEvents.peaksRunning, KestraneEvents.peaksEnded]);
+  });
+
+  it.each([
+    ["another event", KestraneEvents.update, true],
+    ["an overlay outside a map view", KestraneEvents.getPeaks, false],
+  ])("ignores %s without any event", async (_, event, inMap) => {
+    const s = setup({}, inMap);
+    expect(s.runner.onPeakSearchEvent(event)).toBeUndefined();
+    await s.flush();
+    expect(s.seen).toEqual([]);
+    expect(s.requests).toEqual([]);
+  });
+});

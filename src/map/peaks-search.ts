@@ -1,0 +1,357 @@
+import {
+  afterAnchor as defaultAfterAnchor,
+  beforeAnchor as defaultBeforeAnchor,
+  distanceMeters as defaultDistanceMeters,
+  offsetByMagneticBearing as defaultOffsetByMagneticBearing,
+  systemDeclination,
+} from "../computation";
+import type { DeclinationSource } from "../computation";
+import type { Random } from "../platform/clock";
+import { systemRandom } from "../platform/clock";
+import type { TileCacheManager } from "../platform/tile-cache";
+import type { Calculation, LatLng } from "../records";
+import { GeoPoint } from "../records";
+import type { EventStream } from "../shared";
+import { KestraneEvents } from "../shared";
+import type { TileCoordinates } from "./terrain-tiles";
+import { TERRAIN_IMAGE_SIZE, TileLocator, pixelLatitude, pixelLongitude } from "./terrain-tiles";
+
+export const PEAK_MARGIN_METERS = 2200;
+export const PEAK_THRESHOLD_OFFSET = 50;
+export const PEAK_SEPARATION_STEP = 100;
+export const PEAK_MAX_CANDIDATES = 20;
+export const PEAK_KEEP_DISTANCE = 2000;
+export const PEAK_MAX_COUNT = 5;
+export const PEAK_TILE_ZOOM = 12;
+
+export interface PeakSearchRequest {
+  readonly start: LatLng | undefined;
+  readonly end: LatLng | undefined;
+  readonly zmtElevation: number;
+  readonly crs: "EPSG:3857";
+  readonly cacheManager: TileCacheManager | undefined;
+}
+
+/** A found high point: position and height, nothing else. */
+export interface Candidate {
+  readonly lat: number;
+  readonly lng: number;
+  readonly elevation: number;
+}
+
+/** A latitude/longitude box, bounds included. */
+export class LatLngBox {
+  constructor(
+    readonly south: number,
+    readonly west: number,
+    readonly north: number,
+    readonly east: number,
+  ) {}
+
+  static around(a: LatLng, b: LatLng): LatLngBox {
+    return new LatLngBox(
+      Math.min(a.lat, b.lat),
+      Math.min(a.lng, b.lng),
+      Math.max(a.lat, b.lat),
+      Math.max(a.lng, b.lng),
+    );
+  }
+
+  get northWest(): LatLng {
+    return { lat: this.north, lng: this.west };
+  }
+
+  get southEast(): LatLng {
+    return { lat: this.south, lng: this.east };
+  }
+
+  contains(p: LatLng): boolean {
+    return p.lat >= this.south && p.lat <= this.north && p.lng >= this.west && p.lng <= this.east;
+  }
+
+  extend(p: LatLng): LatLngBox {
+    return new LatLngBox(
+      Math.min(this.south, p.lat),
+      Math.min(this.west, p.lng),
+      Math.max(this.north, p.lat),
+      Math.max(this.east, p.lng),
+    );
+  }
+}
+
+export type DistanceFn = (a: LatLng, b: LatLng) => number;
+
+/** What a search needs from outside: terrain tiles, geodesy, the declination and a random source. */
+export interface PeakSearchDeps {
+  loadTile(tile: TileCoordinates, cache: TileCacheManager | undefined): Promise<Uint8Array | undefined>;
+  /** A new generator for each search. */
+  newRandom?: (() => Random) | undefined;
+  declination?: DeclinationSource | undefined;
+  distanceMeters?: DistanceFn | undefined;
+  offsetByMagneticBearing?:
+    ((from: LatLng, meters: number, cap: number, declination: DeclinationSource) => LatLng) | undefined;
+}
+
+/** No terrain tile of the search area could be loaded: the search has no answer, not zero peaks. */
+export class NoTerrainError extends Error {
+  constructor() {
+    super("No terrain tile of the search area could be loaded");
+    this.name = "NoTerrainError";
+  }
+}
+
+/** Higher first; a candidate without a height goes after one with a height. */
+export function compareByElevation(
+  a: { elevation?: number | undefined },
+  b: { elevation?: number | undefined },
+): number {
+  if (a.elevation === undefined) return b.elevation === undefined ? 0 : 1;
+  if (b.elevation === undefined) return -1;
+  return b.elevation - a.elevation;
+}
+
+const M_PER_DEG = 111_320;
+
+/**
+ * Whether two points may lie closer than s metres. A flat-earth estimate with a margin well
+ * above its error keeps the exact geodesic for the pairs that can be near.
+ */
+function mayBeWithin(a: Candidate, b: Candidate, s: number): boolean {
+  const dy = (a.lat - b.lat) * M_PER_DEG;
+  const dx = (a.lng - b.lng) * M_PER_DEG * Math.cos(((a.lat + b.lat) * Math.PI) / 360);
+  const limit = s * 1.02 + 2;
+  return dx * dx + dy * dy < limit * limit;
+}
+
+/**
+ * Merges a candidate into a list: within s metres the highest stays, and of equal heights the one
+ * already kept.
+ */
+export function mergeCandidate(list: Candidate[], c: Candidate, s: number, distance: DistanceFn): void {
+  let marked: Candidate[] | undefined;
+  for (const k of list) {
+    if (!mayBeWithin(c, k, s)) continue;
+    if (distance(c, k) >= s) continue;
+    if (c.elevation <= k.elevation) return;
+    (marked ??= []).push(k);
+  }
+  if (marked) {
+    for (const k of marked) list.splice(list.indexOf(k), 1);
+  }
+  list.push({ lat: c.lat, lng: c.lng, elevation: c.elevation });
+}
+
+// The twelve neighbours at a step of 1 or 2, in the order they are compared.
+const NEIGHBOURS: readonly (readonly [number, number])[] = [
+  [-1, 0],
+  [0, -1],
+  [1, 0],
+  [0, 1],
+  [0, -2],
+  [1, -1],
+  [2, 0],
+  [1, 1],
+  [0, 2],
+  [-1, 1],
+  [-2, 0],
+  [-1, -1],
+];
+
+/** The thinned local maxima of one tile that lie in the area and reach the minimum elevation. */
+export function tilePeaks(
+  area: LatLngBox,
+  bytes: ArrayLike<number>,
+  tile: TileCoordinates,
+  minElevation: number,
+  separation: number,
+  distance: DistanceFn,
+): Candidate[] {
+  if (bytes.length < TERRAIN_IMAGE_SIZE * TERRAIN_IMAGE_SIZE * 4) {
+    throw new RangeError(`Terrain tile holds ${bytes.length} bytes, not a 512 × 512 image`);
+  }
+  const scale = 256 * 2 ** tile.z;
+  // Latitude depends on the row only, longitude on the column only.
+  const lats = new Float64Array(256);
+  const rowsIn = new Uint8Array(256);
+  for (let j = 0; j < 256; j++) {
+    lats[j] = pixelLatitude(256 * tile.y + j, scale);
+    rowsIn[j] = lats[j]! >= area.south && lats[j]! <= area.north ? 1 : 0;
+  }
+  const height = (i: number, j: number): number => {
+    const k = (2 * j * TERRAIN_IMAGE_SIZE + 2 * i) * 4;
+    return (bytes[k]! * 65536 + bytes[k + 1]! * 256 + bytes[k + 2]!) * 0.1 - 10000;
+  };
+  const found: Candidate[] = [];
+  for (let i = 0; i < 256; i++) {
+    const lng = pixelLongitude(256 * tile.x + i, scale);
+    if (lng < area.west || lng > area.east) continue;
+    for (let j = 0; j < 256; j++) {
+      if (!rowsIn[j]) continue;
+      const h = height(i, j);
+      if (h < minElevation) continue;
+      let top = true;
+      for (const [di, dj] of NEIGHBOURS) {
+        const ni = i + di;
+        const nj = j + dj;
+        if (ni < 0 || ni > 255 || nj < 0 || nj > 255) continue;
+        if (!(h > height(ni, nj))) {
+          top = false;
+          break;
+        }
+      }
+      if (top) mergeCandidate(found, { lat: lats[j]!, lng, elevation: h }, separation, distance);
+    }
+  }
+  return found;
+}
+
+export interface ScanResult {
+  candidates: Candidate[];
+  /** How many tiles of the area gave bytes. */
+  tilesLoaded: number;
+}
+
+/** Tiles already asked for in this search: passes differ only in their separation. */
+export type TileMemo = Map<string, Promise<Uint8Array | undefined>>;
+
+/** The merged candidates of all zoom-12 tiles of the area, west to east, north to south in each column. */
+export async function scanTerrainTiles(
+  area: LatLngBox,
+  minElevation: number,
+  separation: number,
+  cache: TileCacheManager | undefined,
+  deps: PeakSearchDeps,
+  memo: TileMemo = new Map(),
+): Promise<ScanResult> {
+  const distance = deps.distanceMeters ?? defaultDistanceMeters;
+  const first = new TileLocator(area.north, area.west, PEAK_TILE_ZOOM).tile;
+  const last = new TileLocator(area.south, area.east, PEAK_TILE_ZOOM).tile;
+  const result: Candidate[] = [];
+  let tilesLoaded = 0;
+  for (let x = first.x; x <= last.x; x++) {
+    for (let y = first.y; y <= last.y; y++) {
+      const tile = { x, y, z: PEAK_TILE_ZOOM };
+      const key = `${x}/${y}`;
+      let pending = memo.get(key);
+      if (!pending) memo.set(key, (pending = deps.loadTile(tile, cache)));
+      const bytes = await pending;
+      if (!bytes) continue;
+      tilesLoaded++;
+      for (const c of tilePeaks(area, bytes, tile, minElevation, separation, distance)) {
+        mergeCandidate(result, c, separation, distance);
+      }
+    }
+  }
+  return { candidates: result, tilesLoaded };
+}
+
+/** At most five candidate peaks within 2000 m of the start anchor, highest first. */
+export async function findPeaks(request: PeakSearchRequest, deps: PeakSearchDeps): Promise<GeoPoint[]> {
+  const { start, end } = request;
+  if (!start || !end) return [];
+  const declination = deps.declination ?? systemDeclination;
+  const offset = deps.offsetByMagneticBearing ?? defaultOffsetByMagneticBearing;
+  const distance = deps.distanceMeters ?? defaultDistanceMeters;
+
+  let area = LatLngBox.around(start, end);
+  area = area.extend(offset(area.northWest, PEAK_MARGIN_METERS, 0, declination));
+  area = area.extend(offset(area.northWest, PEAK_MARGIN_METERS, -90, declination));
+  area = area.extend(offset(area.southEast, PEAK_MARGIN_METERS, 180, declination));
+  area = area.extend(offset(area.southEast, PEAK_MARGIN_METERS, 90, declination));
+
+  const random = (deps.newRandom ?? (() => systemRandom))();
+  const minElevation = request.zmtElevation + PEAK_THRESHOLD_OFFSET + random.nextDouble();
+
+  const memo: TileMemo = new Map();
+  let separation = 0;
+  let scan: ScanResult;
+  do {
+    separation += PEAK_SEPARATION_STEP;
+    scan = await scanTerrainTiles(area, minElevation, separation, request.cacheManager, deps, memo);
+    if (scan.tilesLoaded === 0) throw new NoTerrainError();
+  } while (scan.candidates.length > PEAK_MAX_CANDIDATES);
+
+  return scan.candidates
+    .filter((c) => distance(start, c) <= PEAK_KEEP_DISTANCE)
+    .sort(compareByElevation)
+    .slice(0, PEAK_MAX_COUNT)
+    .map((c) => new GeoPoint({ latitude: c.lat, longitude: c.lng, elevation: c.elevation }));
+}
+
+/** What the peaks search reads from and writes to the rest of the app. */
+export interface PeakSearchHost {
+  readonly events: EventStream<KestraneEvents>;
+  currentCalculation(): Calculation;
+  setPeaks(peaks: readonly GeoPoint[]): unknown;
+  terrainCache(): TileCacheManager | undefined;
+  /** Whether the overlay stands inside a map view. */
+  isInMapView(): boolean;
+  /** A search that ended without an answer (nothing is stored then). */
+  onSearchFailed?(error: unknown): void;
+  beforeAnchor?(calculation: Calculation): LatLng | undefined;
+  afterAnchor?(calculation: Calculation): LatLng | undefined;
+}
+
+/**
+ * Runs one peaks search at a time on the `getPeaks` event, bracketed by `peaksRunning` and
+ * `peaksEnded`. Every search ends: a failure stores nothing but still ends it.
+ */
+export class PeakSearchRunner {
+  private running = false;
+
+  constructor(
+    private readonly host: PeakSearchHost,
+    private readonly deps: PeakSearchDeps,
+  ) {}
+
+  get searching(): boolean {
+    return this.running;
+  }
+
+  /** Listens to the event stream; the returned function stops listening. */
+  listen(): () => void {
+    return this.host.events.listen((e) => this.onPeakSearchEvent(e));
+  }
+
+  /** Starts a search; the promise settles when it has ended (undefined when none was started). */
+  onPeakSearchEvent(event: KestraneEvents): Promise<void> | undefined {
+    if (event !== KestraneEvents.getPeaks || this.running) return undefined;
+    const calculation = this.host.currentCalculation();
+    if (!this.host.isInMapView()) return undefined;
+    this.running = true;
+    this.host.events.add(KestraneEvents.peaksRunning);
+    return this.run(calculation);
+  }
+
+  private async run(calculation: Calculation): Promise<void> {
+    let peaks: GeoPoint[];
+    try {
+      const request: PeakSearchRequest = {
+        start: (this.host.beforeAnchor ?? defaultBeforeAnchor)(calculation),
+        end: (this.host.afterAnchor ?? defaultAfterAnchor)(calculation),
+        zmtElevation: calculation.zmtZone?.altitude?.meters ?? 0,
+        crs: "EPSG:3857",
+        cacheManager: this.host.terrainCache(),
+      };
+      peaks = await findPeaks(request, this.deps);
+    } catch (error) {
+      this.end();
+      this.host.onSearchFailed?.(error);
+      return;
+    }
+    this.finishPeakSearch(peaks);
+  }
+
+  finishPeakSearch(peaks: readonly GeoPoint[]): void {
+    try {
+      this.host.setPeaks(peaks);
+    } finally {
+      this.end();
+    }
+  }
+
+  private end(): void {
+    this.running = false;
+    this.host.events.add(KestraneEvents.peaksEnded);
+  }
+}
