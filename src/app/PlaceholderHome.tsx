@@ -1,12 +1,76 @@
-import { Box, Typography } from "@mui/material";
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import {
+  AppBar,
+  Box,
+  IconButton,
+  List,
+  ListItemButton,
+  ListItemText,
+  Toolbar,
+  Typography,
+} from "@mui/material";
+import { useEffect, useState, type ReactNode } from "react";
+import { ConversionPage, UnitsPage, useTexts } from "../records";
+import { LanguageTile } from "./LanguageTile";
+import { ThemeSwitchTile } from "./ThemeSwitchTile";
+
+function useLocationHash(): string {
+  const [hash, setHash] = useState(() => window.location.hash);
+  useEffect(() => {
+    const changed = () => setHash(window.location.hash);
+    window.addEventListener("hashchange", changed);
+    return () => window.removeEventListener("hashchange", changed);
+  }, []);
+  return hash;
+}
+
+function PlaceholderPage({ children }: { children: ReactNode }) {
+  return (
+    <>
+      <AppBar position="static" color="default" elevation={0}>
+        <Toolbar variant="dense">
+          <IconButton edge="start" aria-label="Back" onClick={() => (window.location.hash = "")}>
+            <ArrowBackIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      {children}
+    </>
+  );
+}
 
 /** Stands in for the home screen until it exists. */
 export function PlaceholderHome() {
+  const hash = useLocationHash();
+  const texts = useTexts().drawer;
+  if (hash === "#units")
+    return (
+      <PlaceholderPage>
+        <UnitsPage />
+      </PlaceholderPage>
+    );
+  if (hash === "#conversion")
+    return (
+      <PlaceholderPage>
+        <ConversionPage />
+      </PlaceholderPage>
+    );
   return (
     <Box sx={{ p: 2 }}>
       <Typography variant="h5" component="h1">
         Kestrane
       </Typography>
+      {/* Until the drawer holds them. */}
+      <List>
+        <ListItemButton component="a" href="#conversion">
+          <ListItemText primary={texts.conversion} />
+        </ListItemButton>
+        <ListItemButton component="a" href="#units">
+          <ListItemText primary={texts.units} />
+        </ListItemButton>
+        <ThemeSwitchTile />
+        <LanguageTile />
+      </List>
     </Box>
   );
 }
