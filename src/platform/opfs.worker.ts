@@ -1,0 +1,159 @@
+// Runs every file operation of the origin private file system off the page, one at a time,
+// over synchronous access handles (available in dedicated workers only).
+
+interface SyncAccessHandle {
+  read(buffer: Uint8Array, options: { at: number }): number;
+  write(buffer: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void | Promise<void>;
+  getSize(): number | Promise<number>;
+  flush(): void | Promise<void>;
+  close(): void | Promise<void>;
+}
+
+interface OpfsFileHandle {
+  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+  move?(name: string): Promise<void>;
+}
+
+export type OpfsRequest =
+  | { op: "init" }
+  | { op: "open" | "exists" | "remove"; name: string }
+  | { op: "rename"; name: string; to: string }
+  | { op: "size" | "flush" | "close"; handle: number }
+  | { op: "read"; handle: number; offset: number; length: number }
+  | { op: "write"; handle: number; offset: number; data: Uint8Array }
+  | { op: "truncate"; handle: number; length: number };
+
+export type OpfsReply =
+  { id: number; ok: true; result: unknown } | { id: number; ok: false; name: string; message: string };
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<OpfsRequest & { id: number }>) => void) | null;
+  postMessage(message: OpfsReply, transfer?: Transferable[]): void;
+}
+
+const scope = self as unknown as WorkerScope;
+const handles = new Map<number, SyncAccessHandle>();
+let nextHandle = 1;
+let rootPromise: Promise<FileSystemDirectoryHandle> | undefined;
+
+function root(): Promise<FileSystemDirectoryHandle> {
+  rootPromise ??= navigator.storage.getDirectory();
+  return rootPromise;
+}
+
+function handle(id: number): SyncAccessHandle {
+  const h = handles.get(id);
+  if (!h) throw new Error("File is closed");
+  return h;
+}
+
+async function fileHandle(name: string, create: boolean): Promise<OpfsFileHandle | undefined> {
+  try {
+    return (await (await root()).getFileHandle(name, { create })) as OpfsFileHandle;
+  } catch (error) {
+    if (!create && error instanceof DOMException && error.name === "NotFoundError") return undefined;
+    throw error;
+  }
+}
+
+async function remove(name: string): Promise<void> {
+  try {
+    await (await root()).removeEntry(name);
+  } catch (error) {
+    if (!(error instanceof DOMException && error.name === "NotFoundError")) throw error;
+  }
+}
+
+async function rename(from: string, to: string): Promise<void> {
+  const source = await fileHandle(from, false);
+  if (!source) throw new Error(`File ${from} does not exist`);
+  await remove(to);
+  if (typeof source.move === "function") {
+    await source.move(to);
+    return;
+  }
+  const input = await source.createSyncAccessHandle();
+  const output = await (await fileHandle(to, true))!.createSyncAccessHandle();
+  try {
+    const bytes = new Uint8Array(await input.getSize());
+    input.read(bytes, { at: 0 });
+    await output.truncate(0);
+    output.write(bytes, { at: 0 });
+    await output.flush();
+  } finally {
+    await input.close();
+    await output.close();
+  }
+  await remove(from);
+}
+
+async function run(request: OpfsRequest): Promise<{ result: unknown; transfer?: Transferable[] }> {
+  switch (request.op) {
+    case "init":
+      await root();
+      return { result: undefined };
+    case "open": {
+      const access = await (await fileHandle(request.name, true))!.createSyncAccessHandle();
+      const id = nextHandle++;
+      handles.set(id, access);
+      return { result: id };
+    }
+    case "exists":
+      return { result: (await fileHandle(request.name, false)) !== undefined };
+    case "remove":
+      await remove(request.name);
+      return { result: undefined };
+    case "rename":
+      await rename(request.name, request.to);
+      return { result: undefined };
+    case "size":
+      return { result: await handle(request.handle).getSize() };
+    case "read": {
+      const h = handle(request.handle);
+      const size = await h.getSize();
+      const start = Math.min(request.offset, size);
+      const bytes = new Uint8Array(Math.max(0, Math.min(request.length, size - start)));
+      const n = h.read(bytes, { at: start });
+      const result = n === bytes.length ? bytes : bytes.slice(0, n);
+      return { result, transfer: [result.buffer] };
+    }
+    case "write": {
+      const h = handle(request.handle);
+      let done = 0;
+      while (done < request.data.length) {
+        const n = h.write(request.data.subarray(done), { at: request.offset + done });
+        if (n <= 0) throw new Error("Write failed");
+        done += n;
+      }
+      return { result: undefined };
+    }
+    case "truncate":
+      await handle(request.handle).truncate(request.length);
+      return { result: undefined };
+    case "flush":
+      await handle(request.handle).flush();
+      return { result: undefined };
+    case "close": {
+      const h = handles.get(request.handle);
+      handles.delete(request.handle);
+      await h?.close();
+      return { result: undefined };
+    }
+  }
+}
+
+let queue: Promise<void> = Promise.resolve();
+
+scope.onmessage = (event) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    try {
+      const { result, transfer } = await run(request);
+      scope.postMessage({ id: request.id, ok: true, result }, transfer ?? []);
+    } catch (error) {
+      const e = error instanceof Error ? error : new Error(String(error));
+      scope.postMessage({ id: request.id, ok: false, name: e.name, message: e.message });
+    }
+  });
+};

@@ -1,0 +1,478 @@
+import { describe, expect, it, vi } from "vitest";
+import { MemoryFileSystem } from "../../platform/file-system";
+import { registerRecordAdapters } from "../adapters";
+import { Calculation, GeoPoint, UnitConfiguration } from "../stored";
+import { Box } from "./box";
+import { crc32 } from "./crc32";
+import { BoxFormatError } from "./errors";
+import { DELETED, encodeFrames, type BoxKey } from "./frames";
+import { afterRestart, FaultyFileSystem, fromHex, hex } from "./testing";
+import { AdapterRegistry } from "./value-codec";
+
+const registry = new AdapterRegistry();
+registerRecordAdapters(registry);
+
+function open(fs: MemoryFileSystem | FaultyFileSystem, log: (line: string) => void = () => {}) {
+  return Box.open<unknown>(fs, "Test", registry, log);
+}
+
+function frames(...entries: [BoxKey, unknown][]): Uint8Array {
+  return encodeFrames(registry, entries).bytes;
+}
+
+function concat(...parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/** A frame with a right checksum around arbitrary content. */
+function rawFrame(content: Uint8Array): Uint8Array {
+  const frame = new Uint8Array(content.length + 8);
+  const view = new DataView(frame.buffer);
+  view.setUint32(0, frame.length, true);
+  frame.set(content, 4);
+  view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
+  return frame;
+}
+
+function contentOf(box: Box): [BoxKey, unknown][] {
+  return box.keys.map((k) => [k, box.get(k)]);
+}
+
+describe("box files", () => {
+  it("keeps entries in ascending key order, integers before texts, and reads them back", async () => {
+    const fs = new MemoryFileSystem();
+    const box = await open(fs);
+    await box.put("b", "text b");
+    await box.put(7, 1.5);
+    await box.put("a", true);
+    await box.put(2, GeoPoint.at(1, 2));
+    expect(box.keys).toEqual([2, 7, "a", "b"]);
+    await box.close();
+    const again = await open(afterRestart(fs));
+    expect(again.keys).toEqual([2, 7, "a", "b"]);
+    expect(again.get(7)).toBe(1.5);
+    expect((again.get(2) as GeoPoint).equals(GeoPoint.at(1, 2))).toBe(true);
+  });
+
+  it("names the data file after the box in lower case", async () => {
+    const fs = new MemoryFileSystem();
+    const box = await open(fs);
+    await box.put(0, "x");
+    expect(fs.names()).toEqual(["test.box"]);
+  });
+
+  it("appends one frame per write and one deletion frame per deleted key", async () => {
+    const fs = new MemoryFileSystem();
+    const box = await open(fs);
+    const config = new UnitConfiguration({ angleUnitIndex: 1 });
+    await box.put(3, config);
+    await box.delete(3);
+    expect(hex(fs.contentOf("test.box")!)).toBe(hex(frames([3, config], [3, DELETED])));
+    expect(box.length).toBe(0);
+  });
+
+  it("skips the deletion of a key it does not hold", async () => {
+    const fs = new MemoryFileSystem();
+    const box = await open(fs);
+    await box.delete(9);
+    await box.deleteAll([]);
+    expect(fs.contentOf("test.box")!.length).toBe(0);
+  });
+
+  it("deletes several keys in one write", async () => {
+    const fs = new FaultyFileSystem();
+    const box = await open(fs);
+    for (let i = 0; i < 4; i++) await box.add(`v${i}`);
+    const writes: string[] = [];
+    fs.plan = (op) => (writes.push(op.op), "ok");
+    await box.deleteAll([0, 2, 2, 5]);
+    expect(writes.filter((w) => w === "write")).toHaveLength(1);
+    expect(box.keys).toEqual([1, 3]);
+  });
+
+  describe("automatic keys", () => {
+    it("gives 0 to the first entry of a box that never held one", async () => {
+      const box = await open(new MemoryFileSystem());
+      expect(await box.add("first")).toBe(0);
+      expect(await box.add("second")).toBe(1);
+    });
+
+    it("never reuses a key, deleted ones included, across openings, compaction and clearing", async () => {
+      let fs = new MemoryFileSystem();
+      let box = await open(fs);
+      await box.put(10, "ten");
+      await box.delete(10);
+      await box.close();
+      fs = afterRestart(fs);
+      box = await open(fs);
+      expect(await box.add("next")).toBe(11);
+      await box.delete(11);
+      await box.compact();
+      await box.close();
+      fs = afterRestart(fs);
+      box = await open(fs);
+      expect(box.length).toBe(0);
+      expect(await box.add("after compaction")).toBe(12);
+      await box.clear();
+      await box.close();
+      box = await open(afterRestart(fs));
+      expect(await box.add("after clearing")).toBe(13);
+    });
+
+    it("gives a key at once, in the order of the calls", async () => {
+      const box = await open(new MemoryFileSystem());
+      const keys = await Promise.all([box.add("a"), box.add("b"), box.add("c")]);
+      expect(keys).toEqual([0, 1, 2]);
+    });
+  });
+
+  describe("writes", () => {
+    it("change the entries the moment they are started and reach the file in the order started", async () => {
+      const fs = new MemoryFileSystem();
+      const box = await open(fs);
+      const writes = [box.put(1, "a"), box.put(1, "b"), box.delete(1), box.put(1, "c"), box.put(2, "d")];
+      expect(box.get(1)).toBe("c");
+      expect(box.keys).toEqual([1, 2]);
+      await Promise.all(writes);
+      const again = await open(afterRestart(fs));
+      expect(contentOf(again)).toEqual([
+        [1, "c"],
+        [2, "d"],
+      ]);
+    });
+
+    it("that fail are undone in memory and cut back from the file, so later frames stand", async () => {
+      const fs = new FaultyFileSystem();
+      const log = vi.fn();
+      const box = await open(fs);
+      await box.put(1, "kept");
+      let written = 0;
+      fs.plan = (op) => (op.op === "write" && written++ === 0 ? "fail" : "ok");
+      const failing = box.put(1, "lost");
+      const later = box.put(2, "later");
+      expect(box.get(1)).toBe("lost");
+      await expect(failing).rejects.toThrow("failed");
+      await later;
+      expect(box.get(1)).toBe("kept");
+      expect(box.get(2)).toBe("later");
+      await box.close();
+      const again = await open(afterRestart(fs.inner), log);
+      expect(contentOf(again)).toEqual([
+        [1, "kept"],
+        [2, "later"],
+      ]);
+      expect(log).not.toHaveBeenCalled();
+    });
+
+    it("cut back a partly written frame before the next one", async () => {
+      const fs = new FaultyFileSystem();
+      const box = await open(fs);
+      await box.put(1, "kept");
+      const sound = fs.inner.contentOf("test.box")!.length;
+      let writes = 0;
+      // The first write leaves half a frame behind, then its flush fails.
+      fs.plan = (op) => {
+        if (op.op === "flush" && writes === 1) return "fail";
+        if (op.op === "write") writes++;
+        return "ok";
+      };
+      await expect(box.put(3, "x".repeat(50))).rejects.toThrow();
+      expect(fs.inner.contentOf("test.box")!.length).toBe(sound);
+      await box.put(4, "after");
+      await box.close();
+      const again = await open(afterRestart(fs.inner));
+      expect(again.keys).toEqual([1, 4]);
+    });
+
+    it("undo a failed clear", async () => {
+      const fs = new FaultyFileSystem();
+      const box = await open(fs);
+      await box.put(1, "a");
+      fs.plan = (op) => (op.op === "truncate" ? "fail" : "ok");
+      const clearing = box.clear();
+      expect(box.length).toBe(0);
+      await expect(clearing).rejects.toThrow();
+      expect(box.get(1)).toBe("a");
+    });
+
+    it("refuse a value without adapter and change nothing", async () => {
+      const box = await open(new MemoryFileSystem());
+      class Unknown {}
+      await expect(box.put(1, new Unknown())).rejects.toThrow("Did you forget to register an adapter?");
+      expect(box.length).toBe(0);
+    });
+
+    it("are finished before the box closes", async () => {
+      const fs = new MemoryFileSystem();
+      const box = await open(fs);
+      void box.put(1, "a");
+      void box.add("b");
+      await box.close();
+      expect(box.isOpen).toBe(false);
+      await expect(box.put(3, "c")).rejects.toThrow("closed");
+      expect((await open(afterRestart(fs))).length).toBe(2);
+    });
+
+    it("clear empties the box and its file", async () => {
+      const fs = new MemoryFileSystem();
+      const box = await open(fs);
+      await box.put("k", 1);
+      expect(await box.clear()).toBe(1);
+      expect(fs.contentOf("test.box")!.length).toBe(0);
+      expect(box.length).toBe(0);
+    });
+  });
+
+  describe("opening", () => {
+    const three = () => frames([0, "zero"], [1, "one"], [2, "two"]);
+    const twoFramesLength = frames([0, "zero"], [1, "one"]).length;
+
+    it.each<[string, (file: Uint8Array) => Uint8Array]>([
+      ["its last frame cut short by a crash", (f) => f.subarray(0, f.length - 3)],
+      [
+        "fewer than 4 bytes after the last sound frame",
+        (f) => concat(f.subarray(0, twoFramesLength), fromHex("01 02")),
+      ],
+      [
+        "a frame length below 8",
+        (f) => concat(f.subarray(0, twoFramesLength), fromHex("07 00 00 00 00 00 00")),
+      ],
+      [
+        "a frame length running past the file",
+        (f) => {
+          const g = Uint8Array.from(f);
+          new DataView(g.buffer).setUint32(twoFramesLength, 10_000, true);
+          return g;
+        },
+      ],
+      [
+        "a wrong checksum",
+        (f) => {
+          const g = Uint8Array.from(f);
+          g[g.length - 1] = g[g.length - 1]! ^ 0x40;
+          return g;
+        },
+      ],
+    ])("a file with %s keeps every earlier record and loses the damaged frame", async (_, damage) => {
+      const fs = new MemoryFileSystem();
+      fs.setContent("test.box", damage(three()));
+      const log = vi.fn();
+      const box = await open(fs, log);
+      expect(contentOf(box)).toEqual([
+        [0, "zero"],
+        [1, "one"],
+      ]);
+      expect(log).toHaveBeenCalledWith("Recovering corrupted box.");
+      expect(fs.contentOf("test.box")!.length).toBe(twoFramesLength);
+      await box.put(5, "five");
+      await box.close();
+      expect(contentOf(await open(afterRestart(fs)))).toEqual([
+        [0, "zero"],
+        [1, "one"],
+        [5, "five"],
+      ]);
+    });
+
+    it("stops at the first bad frame and drops the sound frames after it", async () => {
+      const file = Uint8Array.from(three());
+      const firstLength = frames([0, "zero"]).length;
+      file[firstLength + 6] = file[firstLength + 6]! ^ 1;
+      const fs = new MemoryFileSystem();
+      fs.setContent("test.box", file);
+      const box = await open(fs);
+      expect(box.keys).toEqual([0]);
+      expect(fs.contentOf("test.box")!.length).toBe(firstLength);
+    });
+
+    it.each<[string, Uint8Array, string]>([
+      [
+        "a key kind other than 0 or 1",
+        rawFrame(fromHex("02 00 00 00 00 04 00 00 00 00")),
+        "Unsupported key type. Frame might be corrupted.",
+      ],
+      [
+        "a value of a kind without adapter",
+        rawFrame(fromHex("00 01 00 00 00 2D 00")),
+        "Cannot read, unknown typeId: 45. Did you forget to register an adapter?",
+      ],
+      [
+        "a value ending inside the frame",
+        rawFrame(fromHex("00 01 00 00 00 02 00 00 00")),
+        "Not enough bytes available.",
+      ],
+      ["a text key longer than the frame", rawFrame(fromHex("01 09 41 42")), "Not enough bytes available."],
+      ["a frame too short for its key", rawFrame(fromHex("00 01")), "Not enough bytes available."],
+      [
+        "a calculation without field 7",
+        rawFrame(fromHex("00 01 00 00 00 2A 01 00 00")),
+        "Field 7 of Calculation is missing.",
+      ],
+    ])("fails as a whole on %s, and leaves the file untouched", async (_, bad, message) => {
+      const file = concat(frames([0, "zero"]), bad, frames([1, "one"]));
+      const fs = new MemoryFileSystem();
+      fs.setContent("test.box", file);
+      fs.setContent("test.boxc", frames([0, "compacted"]));
+      const opening = open(fs);
+      await expect(opening).rejects.toThrow(BoxFormatError);
+      await expect(opening).rejects.toThrow(message);
+      expect(hex(fs.contentOf("test.box")!)).toBe(hex(file));
+      expect(fs.names()).toEqual(["test.box", "test.boxc"]);
+    });
+
+    it("reads text keys and deletion frames", async () => {
+      const fs = new MemoryFileSystem();
+      fs.setContent("test.box", frames(["name", "v"], [4, "four"], ["name", DELETED], [4, "vier"]));
+      const box = await open(fs);
+      expect(contentOf(box)).toEqual([[4, "vier"]]);
+      expect(box.deadFrames).toBe(3);
+    });
+
+    it("restores a compaction file that is alone", async () => {
+      const fs = new MemoryFileSystem();
+      fs.setContent("test.boxc", frames([0, "compacted"]));
+      const log = vi.fn();
+      const box = await open(fs, log);
+      expect(contentOf(box)).toEqual([[0, "compacted"]]);
+      expect(log).toHaveBeenCalledWith("Restoring compacted file.");
+      expect(fs.names()).toEqual(["test.box"]);
+    });
+
+    it("discards a compaction file when the data file is there", async () => {
+      const fs = new MemoryFileSystem();
+      fs.setContent("test.box", frames([0, "data"]));
+      fs.setContent("test.boxc", frames([0, "half"]).subarray(0, 5));
+      const box = await open(fs);
+      expect(contentOf(box)).toEqual([[0, "data"]]);
+      expect(fs.names()).toEqual(["test.box"]);
+    });
+  });
+
+  describe("compaction", () => {
+    it.each([
+      [1, 60, false],
+      [1, 61, true],
+      [500, 75, false],
+      [500, 76, true],
+      [0, 61, true],
+    ])("with %i live entries and %i superseded frames: compacts %s", async (live, dead, compacts) => {
+      const box = await open(new MemoryFileSystem());
+      for (let i = 0; i < live; i++) await box.add(i);
+      if (live === 0) {
+        // Put and delete one key: two dead frames each time.
+        for (let i = 0; i < (dead - 1) / 2; i++) {
+          await box.put(0, i);
+          await box.delete(0);
+        }
+        await box.put(0, "last");
+        expect(box.deadFrames).toBe(dead - 1);
+        await box.delete(0);
+      } else {
+        for (let i = 0; i < dead; i++) await box.put(0, -i);
+      }
+      expect(box.deadFrames).toBe(compacts ? (live === 0 ? 1 : 0) : dead);
+    });
+
+    it("writes one frame per live key in ascending order, with the largest key kept", async () => {
+      const fs = new MemoryFileSystem();
+      const box = await open(fs);
+      await box.put(5, "five");
+      await box.put("t", "text");
+      await box.put(2, "two");
+      await box.put(5, "FIVE");
+      await box.put(9, "nine");
+      await box.delete(9);
+      await box.compact();
+      expect(hex(fs.contentOf("test.box")!)).toBe(
+        hex(frames([2, "two"], [5, "FIVE"], ["t", "text"], [9, DELETED])),
+      );
+      expect(fs.names()).toEqual(["test.box"]);
+      await box.put(3, "three");
+      await box.close();
+      expect(contentOf(await open(afterRestart(fs)))).toEqual([
+        [2, "two"],
+        [3, "three"],
+        [5, "FIVE"],
+        ["t", "text"],
+      ]);
+    });
+
+    it("leaves one complete file whatever operation a crash interrupts", async () => {
+      const expected: [BoxKey, unknown][] = [];
+      const build = async (fs: FaultyFileSystem) => {
+        const box = await open(fs);
+        for (let i = 0; i < 30; i++) await box.put(i % 3, `v${i}`);
+        await box.add("added");
+        return box;
+      };
+      const reference = await build(new FaultyFileSystem());
+      expected.push(...contentOf(reference));
+
+      // Count the operations of one compaction, then crash at each of them in turn.
+      const probe = new FaultyFileSystem();
+      const probeBox = await build(probe);
+      const before = probe.operations;
+      await probeBox.compact();
+      const steps = probe.operations - before;
+      expect(steps).toBeGreaterThan(5);
+
+      for (let step = 1; step <= steps; step++) {
+        for (const partial of [false, true]) {
+          const fs = new FaultyFileSystem();
+          const box = await build(fs);
+          const start = fs.operations;
+          fs.plan = (op) => {
+            if (op.index - start !== step) return "ok";
+            return partial && op.op === "write" ? 40 : "crash";
+          };
+          await box.compact().catch(() => {});
+          expect(fs.crashed).toBe(true);
+          const log = vi.fn();
+          const restarted = afterRestart(fs.inner);
+          const again = await open(restarted, log);
+          expect(contentOf(again), `crash at step ${step}`).toEqual(expected);
+          expect(restarted.names()).toEqual(["test.box"]);
+          expect(log).not.toHaveBeenCalledWith("Recovering corrupted box.");
+        }
+      }
+    });
+
+    it("keeps later writes when it runs between them", async () => {
+      const fs = new MemoryFileSystem();
+      const box = await open(fs);
+      for (let i = 0; i < 70; i++) void box.put(0, i);
+      const last = box.put(1, "after");
+      expect(box.get(0)).toBe(69);
+      await last;
+      expect(box.deadFrames).toBeLessThan(70);
+      await box.close();
+      expect(contentOf(await open(afterRestart(fs)))).toEqual([
+        [0, 69],
+        [1, "after"],
+      ]);
+    });
+  });
+
+  it("gives a closed file system handle back on a failed opening", async () => {
+    const fs = new MemoryFileSystem();
+    fs.setContent("test.box", rawFrame(fromHex("05 00")));
+    await expect(open(fs)).rejects.toThrow(BoxFormatError);
+    await expect(fs.remove("test.box")).resolves.toBeUndefined();
+  });
+
+  it("keeps a calculation's bytes through compaction", async () => {
+    const fs = new MemoryFileSystem();
+    const box = await open(fs);
+    const calc = new Calculation({ name: "c", date: 1_700_000_000_000_000, overlayOpacity: 0.25 });
+    await box.add(calc);
+    await box.add(calc);
+    await box.delete(0);
+    await box.compact();
+    expect(hex(fs.contentOf("test.box")!)).toBe(hex(frames([1, calc])));
+  });
+});

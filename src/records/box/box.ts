@@ -1,0 +1,439 @@
+import type { FileHandle, FileSystem } from "../../platform/file-system";
+import {
+  compareKeys,
+  DELETED,
+  encodeFrames,
+  MAX_INT_KEY,
+  readFrames,
+  type BoxKey,
+  type ParsedFile,
+} from "./frames";
+import type { AdapterRegistry } from "./value-codec";
+
+export const DATA_EXTENSION = ".box";
+export const COMPACTION_EXTENSION = ".boxc";
+
+/** Compaction rule: more than this many superseded or deleted frames... */
+const COMPACTION_MIN_DEAD = 60;
+/** ...amounting to more than this share of the live entries. */
+const COMPACTION_DEAD_RATIO = 0.15;
+
+interface Committed {
+  readonly value: unknown;
+  readonly offset: number;
+  readonly length: number;
+}
+
+type Effect = readonly [BoxKey, unknown];
+interface PendingOp {
+  readonly effects: readonly Effect[] | "clear";
+}
+
+/**
+ * One box: every entry in memory, the file a sequence of frames appended one write at a time.
+ * A write changes the entries the moment it is started and reaches the file afterwards, the writes
+ * of the box one after another in the order started; a write that fails is undone in memory and
+ * cut back from the file.
+ */
+export class Box<T = unknown> {
+  private readonly entries = new Map<BoxKey, unknown>();
+  private sortedKeys: BoxKey[] = [];
+  /** What the file holds for each live key, and where. */
+  private readonly committed = new Map<BoxKey, Committed>();
+  private pending: PendingOp[] = [];
+  private totalFrames = 0;
+  private fileLength = 0;
+  /** Largest integer key of any frame of the file, deletions included; -1 when none. */
+  private maxFileKey = -1;
+  private nextKey = 0;
+  private tail: Promise<void> = Promise.resolve();
+  private needsCut = false;
+  private closed = false;
+  private broken: Error | undefined;
+
+  private constructor(
+    readonly name: string,
+    private readonly fs: FileSystem,
+    private readonly registry: AdapterRegistry,
+    private readonly log: (line: string) => void,
+    private handle: FileHandle | undefined,
+  ) {}
+
+  get dataFile(): string {
+    return this.name + DATA_EXTENSION;
+  }
+
+  get compactionFile(): string {
+    return this.name + COMPACTION_EXTENSION;
+  }
+
+  /**
+   * Reads the box's file whole. A value that cannot be decoded fails the opening and leaves the
+   * files as they are; a damaged or short frame cuts the file there.
+   */
+  static async open<T = unknown>(
+    fs: FileSystem,
+    name: string,
+    registry: AdapterRegistry,
+    log: (line: string) => void,
+  ): Promise<Box<T>> {
+    const box = new Box<T>(name.toLowerCase(), fs, registry, log, undefined);
+    await box.load();
+    return box;
+  }
+
+  private async load(): Promise<void> {
+    const hasData = await this.fs.exists(this.dataFile);
+    const hasCompaction = await this.fs.exists(this.compactionFile);
+    let parsed: ParsedFile;
+    let size: number;
+    if (hasData || !hasCompaction) {
+      const handle = await this.fs.open(this.dataFile);
+      try {
+        size = await handle.size();
+        parsed = readFrames(await handle.read(0, size), this.registry);
+      } catch (error) {
+        await handle.close().catch(() => {});
+        throw error;
+      }
+      this.handle = handle;
+      // A compaction that did not finish: the data file is still whole.
+      if (hasCompaction) await this.fs.remove(this.compactionFile);
+    } else {
+      const handle = await this.fs.open(this.compactionFile);
+      try {
+        size = await handle.size();
+        parsed = readFrames(await handle.read(0, size), this.registry);
+      } finally {
+        await handle.close();
+      }
+      this.log("Restoring compacted file.");
+      await this.fs.rename(this.compactionFile, this.dataFile);
+      this.handle = await this.fs.open(this.dataFile);
+    }
+    if (parsed.validLength < size) {
+      this.log("Recovering corrupted box.");
+      await this.handle.truncate(parsed.validLength);
+      await this.handle.flush();
+    }
+    this.fileLength = parsed.validLength;
+    for (const frame of parsed.frames) {
+      if (frame.value === DELETED) this.committed.delete(frame.key);
+      else this.committed.set(frame.key, { value: frame.value, offset: frame.offset, length: frame.length });
+      if (typeof frame.key === "number") this.maxFileKey = Math.max(this.maxFileKey, frame.key);
+    }
+    this.totalFrames = parsed.frames.length;
+    this.nextKey = this.maxFileKey + 1;
+    this.sortedKeys = [...this.committed.keys()].sort(compareKeys);
+    for (const key of this.sortedKeys) this.entries.set(key, this.committed.get(key)!.value);
+  }
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  get length(): number {
+    return this.entries.size;
+  }
+
+  /** The keys in ascending order. */
+  get keys(): BoxKey[] {
+    return this.sortedKeys.slice();
+  }
+
+  /** The values in ascending key order. */
+  get values(): T[] {
+    return this.sortedKeys.map((k) => this.entries.get(k) as T);
+  }
+
+  get(key: BoxKey): T | undefined {
+    return this.entries.get(key) as T | undefined;
+  }
+
+  containsKey(key: BoxKey): boolean {
+    return this.entries.has(key);
+  }
+
+  /** Frames of the file that are no longer the current one of a key. */
+  get deadFrames(): number {
+    return this.totalFrames - this.committed.size;
+  }
+
+  put(key: BoxKey, value: T): Promise<void> {
+    return this.write([[key, value]]);
+  }
+
+  /** Stores the value under the next automatic key, one more than any key the box has held. */
+  async add(value: T): Promise<number> {
+    this.assertWritable();
+    const key = this.nextKey;
+    if (key > MAX_INT_KEY) throw new RangeError("The box has no automatic key left");
+    const written = this.write([[key, value]]);
+    this.nextKey = key + 1;
+    await written;
+    return key;
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    return this.deleteAll([key]);
+  }
+
+  /** One deletion frame per key that the box holds, all in one write. */
+  deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+    const present = [...new Set(keys)].filter((k) => this.entries.has(k));
+    if (present.length === 0) {
+      try {
+        this.assertWritable();
+      } catch (error) {
+        return Promise.reject(error as Error);
+      }
+      return this.enqueue(async () => {});
+    }
+    return this.write(present.map((k) => [k, DELETED] as const));
+  }
+
+  /** Empties the box and its file; resolves with the number of entries removed. */
+  async clear(): Promise<number> {
+    this.assertWritable();
+    const count = this.entries.size;
+    const op: PendingOp = { effects: "clear" };
+    this.pending.push(op);
+    this.entries.clear();
+    this.sortedKeys = [];
+    await this.enqueue(async () => {
+      try {
+        await this.writeClear();
+      } catch (error) {
+        this.settle(op, true);
+        throw error;
+      }
+      this.settle(op, false);
+    });
+    return count;
+  }
+
+  /** Rewrites the file with one frame per live key. */
+  compact(): Promise<void> {
+    this.assertWritable();
+    return this.enqueue(() => this.compactNow());
+  }
+
+  /** Waits for the started writes, then closes the file. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.tail;
+    const handle = this.handle;
+    this.handle = undefined;
+    await handle?.close();
+  }
+
+  private assertWritable(): void {
+    if (this.closed) throw new Error(`Box ${this.name} has already been closed.`);
+    if (this.broken) throw this.broken;
+  }
+
+  private enqueue(task: () => Promise<void>): Promise<void> {
+    const run = this.tail.then(() => {
+      if (this.broken) throw this.broken;
+      return task();
+    });
+    this.tail = run.catch(() => {});
+    return run;
+  }
+
+  private async write(effects: Effect[]): Promise<void> {
+    this.assertWritable();
+    // Encoding first: a value that cannot be written changes nothing.
+    const encoded = encodeFrames(this.registry, effects);
+    const op: PendingOp = { effects };
+    this.pending.push(op);
+    for (const [key, value] of effects) this.apply(key, value);
+    await this.enqueue(async () => {
+      let offset: number;
+      try {
+        offset = await this.append(encoded.bytes);
+      } catch (error) {
+        this.settle(op, true);
+        throw error;
+      }
+      this.settle(op, false);
+      effects.forEach(([key, value], i) => {
+        const length = encoded.lengths[i]!;
+        if (value === DELETED) this.committed.delete(key);
+        else this.committed.set(key, { value, offset, length });
+        if (typeof key === "number") this.maxFileKey = Math.max(this.maxFileKey, key);
+        offset += length;
+      });
+      this.totalFrames += effects.length;
+      await this.compactIfDue();
+    });
+  }
+
+  private async compactIfDue(): Promise<void> {
+    const dead = this.deadFrames;
+    if (dead <= COMPACTION_MIN_DEAD || dead <= COMPACTION_DEAD_RATIO * this.committed.size) return;
+    try {
+      await this.compactNow();
+    } catch (error) {
+      // The write itself has reached the file; the old file still serves.
+      console.error(`Compaction of box ${this.name} failed`, error);
+    }
+  }
+
+  private liveHandle(): FileHandle {
+    if (!this.handle) throw new Error(`Box ${this.name} has already been closed.`);
+    return this.handle;
+  }
+
+  /** Appends at the end of the sound frames; a failed append is cut back so later frames stand. */
+  private async append(bytes: Uint8Array): Promise<number> {
+    const handle = this.liveHandle();
+    if (this.needsCut) {
+      await handle.truncate(this.fileLength);
+      this.needsCut = false;
+    }
+    const offset = this.fileLength;
+    try {
+      await handle.write(offset, bytes);
+      await handle.flush();
+    } catch (error) {
+      this.needsCut = true;
+      try {
+        await handle.truncate(offset);
+        await handle.flush();
+        this.needsCut = false;
+      } catch {
+        // Cut before the next append instead.
+      }
+      throw error;
+    }
+    this.fileLength = offset + bytes.length;
+    return offset;
+  }
+
+  private async writeClear(): Promise<void> {
+    const handle = this.liveHandle();
+    await handle.truncate(0);
+    this.fileLength = 0;
+    this.needsCut = false;
+    this.committed.clear();
+    this.totalFrames = 0;
+    // Keys are never reused: a deletion frame keeps the largest key the box has held.
+    if (this.maxFileKey >= 0) {
+      const marker = encodeFrames(this.registry, [[this.maxFileKey, DELETED]]);
+      await this.append(marker.bytes);
+      this.totalFrames = 1;
+    } else {
+      await handle.flush();
+    }
+  }
+
+  private async compactNow(): Promise<void> {
+    const handle = this.liveHandle();
+    const old = await handle.read(0, this.fileLength);
+    const keys = [...this.committed.keys()].sort(compareKeys);
+    const marker =
+      this.maxFileKey >= 0 && !this.committed.has(this.maxFileKey)
+        ? encodeFrames(this.registry, [[this.maxFileKey, DELETED]]).bytes
+        : new Uint8Array(0);
+    let size = marker.length;
+    for (const key of keys) size += this.committed.get(key)!.length;
+    const out = new Uint8Array(size);
+    const layout = new Map<BoxKey, Committed>();
+    let at = 0;
+    for (const key of keys) {
+      const c = this.committed.get(key)!;
+      out.set(old.subarray(c.offset, c.offset + c.length), at);
+      layout.set(key, { value: c.value, offset: at, length: c.length });
+      at += c.length;
+    }
+    out.set(marker, at);
+
+    // The whole compaction file first, so that one complete file exists at every moment.
+    try {
+      const c = await this.fs.open(this.compactionFile);
+      try {
+        await c.truncate(0);
+        await c.write(0, out);
+        await c.flush();
+      } finally {
+        await c.close();
+      }
+    } catch (error) {
+      await this.fs.remove(this.compactionFile).catch(() => {});
+      throw error;
+    }
+
+    this.handle = undefined;
+    await handle.close().catch(() => {});
+    let replaced = false;
+    let failure: unknown;
+    try {
+      await this.fs.remove(this.dataFile);
+      replaced = true;
+      await this.fs.rename(this.compactionFile, this.dataFile);
+    } catch (error) {
+      failure = error;
+    }
+    try {
+      if (!replaced) await this.fs.remove(this.compactionFile);
+      else if (failure !== undefined) await this.fs.rename(this.compactionFile, this.dataFile);
+      this.handle = await this.fs.open(this.dataFile);
+    } catch (error) {
+      // The files are left as the opening rules expect; this session can no longer write.
+      this.broken = new Error(`Box ${this.name} cannot be written any more`, { cause: error });
+      throw this.broken;
+    }
+    if (replaced) {
+      this.committed.clear();
+      for (const [k, c] of layout) this.committed.set(k, c);
+      this.fileLength = out.length;
+      this.totalFrames = layout.size + (marker.length > 0 ? 1 : 0);
+      this.needsCut = false;
+    }
+    if (failure !== undefined) throw failure;
+  }
+
+  /** Takes a finished write off the pending list; after a failure, rebuilds the entries without it. */
+  private settle(op: PendingOp, failed: boolean): void {
+    this.pending = this.pending.filter((p) => p !== op);
+    if (!failed) return;
+    this.entries.clear();
+    for (const [key, c] of this.committed) this.entries.set(key, c.value);
+    for (const p of this.pending) {
+      if (p.effects === "clear") this.entries.clear();
+      else for (const [key, value] of p.effects) this.setEntry(key, value);
+    }
+    this.sortedKeys = [...this.entries.keys()].sort(compareKeys);
+  }
+
+  private setEntry(key: BoxKey, value: unknown): void {
+    if (value === DELETED) this.entries.delete(key);
+    else this.entries.set(key, value);
+  }
+
+  private apply(key: BoxKey, value: unknown): void {
+    const had = this.entries.has(key);
+    this.setEntry(key, value);
+    if (value === DELETED) {
+      if (had) this.sortedKeys.splice(this.indexOfKey(key), 1);
+    } else if (!had) {
+      const last = this.sortedKeys[this.sortedKeys.length - 1];
+      if (last === undefined || compareKeys(key, last) > 0) this.sortedKeys.push(key);
+      else this.sortedKeys.splice(this.indexOfKey(key), 0, key);
+    }
+  }
+
+  /** Position of the key in the sorted keys, or where it would go. */
+  private indexOfKey(key: BoxKey): number {
+    let lo = 0;
+    let hi = this.sortedKeys.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (compareKeys(this.sortedKeys[mid]!, key) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+}

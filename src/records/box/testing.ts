@@ -1,0 +1,104 @@
+// Test support: a file system that fails or "crashes" at a chosen operation.
+import { MemoryFileSystem, type FileHandle, type FileSystem } from "../../platform/file-system";
+
+export interface FileOp {
+  readonly op: "open" | "write" | "truncate" | "flush" | "remove" | "rename";
+  readonly name: string;
+  /** The operation's number, counting from 1. */
+  readonly index: number;
+}
+
+export class CrashError extends Error {
+  constructor(what: string) {
+    super(`crash at ${what}`);
+    this.name = "CrashError";
+  }
+}
+
+/**
+ * Wraps a `MemoryFileSystem`. `plan` is asked before each changing operation: returning "fail" makes
+ * that operation throw; "crash" makes it and everything after it throw (the files stay as they are,
+ * as after a power cut); a number on a write writes only that many bytes, then crashes.
+ */
+export class FaultyFileSystem implements FileSystem {
+  private count = 0;
+  crashed = false;
+  plan: (op: FileOp) => "ok" | "fail" | "crash" | number = () => "ok";
+
+  constructor(readonly inner: MemoryFileSystem = new MemoryFileSystem()) {}
+
+  get operations(): number {
+    return this.count;
+  }
+
+  private check(op: FileOp["op"], name: string): "ok" | number {
+    if (this.crashed) throw new CrashError(`${op} ${name} (after the crash)`);
+    const decision = this.plan({ op, name, index: ++this.count });
+    if (decision === "fail") throw new Error(`${op} ${name} failed`);
+    if (decision === "crash") {
+      this.crashed = true;
+      throw new CrashError(`${op} ${name}`);
+    }
+    return decision;
+  }
+
+  private alive(): void {
+    if (this.crashed) throw new CrashError("a read after the crash");
+  }
+
+  async open(name: string): Promise<FileHandle> {
+    this.check("open", name);
+    const h = await this.inner.open(name);
+    return {
+      size: async () => (this.alive(), h.size()),
+      read: async (offset, length) => (this.alive(), h.read(offset, length)),
+      write: async (offset, data) => {
+        const d = this.check("write", name);
+        if (typeof d === "number") {
+          await h.write(offset, data.subarray(0, d));
+          this.crashed = true;
+          throw new CrashError(`write ${name} after ${d} bytes`);
+        }
+        return h.write(offset, data);
+      },
+      truncate: async (length) => (this.check("truncate", name), h.truncate(length)),
+      flush: async () => (this.check("flush", name), h.flush()),
+      close: () => h.close(),
+    };
+  }
+
+  async exists(name: string): Promise<boolean> {
+    this.alive();
+    return this.inner.exists(name);
+  }
+
+  async remove(name: string): Promise<void> {
+    this.check("remove", name);
+    return this.inner.remove(name);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    this.check("rename", from);
+    return this.inner.rename(from, to);
+  }
+
+  tryLock(name: string): Promise<(() => void) | undefined> {
+    return this.inner.tryLock(name);
+  }
+}
+
+/** The files as a freshly started process finds them: same bytes, nothing open, no lock held. */
+export function afterRestart(fs: MemoryFileSystem): MemoryFileSystem {
+  const next = new MemoryFileSystem();
+  for (const name of fs.names()) next.setContent(name, fs.contentOf(name)!);
+  return next;
+}
+
+export function hex(bytes: Uint8Array): string {
+  return [...bytes].map((b) => b.toString(16).padStart(2, "0").toUpperCase()).join(" ");
+}
+
+export function fromHex(text: string): Uint8Array {
+  const parts = text.replace(/\|/g, " ").split(/\s+/).filter(Boolean);
+  return Uint8Array.from(parts.map((p) => parseInt(p, 16)));
+}
