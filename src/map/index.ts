@@ -1,0 +1,62 @@
+export { BaseLayer, baseLayerFor, baseLayers, ignPlanLayer, mapTypeOf, satelliteLayer } from "./base-layers";
+export {
+  LocationRefusedError,
+  currentPosition,
+  locationPermissionsDenied,
+  locationPermissionsPermanentlyDenied,
+  locationServicesDisabled,
+  positionStream,
+  positionToPoint,
+} from "./device-position";
+export {
+  appConfigProvider,
+  baseTileCacheProvider,
+  locationServiceProvider,
+  mapSettingsProvider,
+  mapSettingsStoreProvider,
+  terrainEnvProvider,
+  terrainTileCacheProvider,
+  tileCachePlatformProvider,
+} from "./map-providers";
+export {
+  MapSettingsNotifier,
+  boundsCenter,
+  defaultMapBounds,
+  defaultMapCenter,
+  greatCircleMidpoint,
+} from "./map-settings";
+export type { LatLngBounds, MapSettingsDeps } from "./map-settings";
+export type { MapSettingsStore } from "./map-settings-store";
+export {
+  LatLngBox,
+  NoTerrainError,
+  PeakSearchRunner,
+  compareByElevation,
+  findPeaks,
+  mergeCandidate,
+  scanTerrainTiles,
+  tilePeaks,
+} from "./peaks-search";
+export type { Candidate, PeakSearchDeps, PeakSearchHost, PeakSearchRequest } from "./peaks-search";
+export { OVERLAY_TILE_SIZE, drawOverlayTile, overlayBandColor, overlayBandColors } from "./terrain-overlay";
+export {
+  TERRAIN_TILE_TIMEOUT_MS,
+  TileLocator,
+  decodeTerrainHeight,
+  fillUrlTemplate,
+  loadTileBytes,
+  pixelPoint,
+  pixelToLatLng,
+  terrainElevationAt,
+  terrainTileCacheKey,
+  terrainTileUrl,
+  urlPlaceholderPattern,
+} from "./terrain-tiles";
+export type { TerrainEnv, TileCoordinates } from "./terrain-tiles";
+export {
+  TileCacheNotifier,
+  createTileCacheManager,
+  tileCacheConfig,
+  tileCacheKeyFor,
+  tileCacheKeys,
+} from "./tile-caches";

@@ -1,0 +1,80 @@
+import { AppConfig } from "../platform/app-config";
+import { BrowserImageCodec } from "../platform/image-codec-browser";
+import { BrowserLocationService, type LocationService } from "../platform/location";
+import { memoryBackends, type TileCachePlatform } from "../platform/tile-cache";
+import { FetchTileFetcher } from "../platform/tile-fetch";
+import { provider, type Provider } from "../shared";
+import { MapSettingsNotifier } from "./map-settings";
+import type { MapSettingsStore } from "./map-settings-store";
+import { createTileCacheManager, TileCacheNotifier } from "./tile-caches";
+import type { TerrainEnv } from "./terrain-tiles";
+
+/** Read at start from "config.json"; the app overrides this with what it read. */
+export const appConfigProvider: Provider<AppConfig> = provider("appConfigProvider", () => new AppConfig());
+
+/** Tile fetching and cache storage; the app wires in IndexedDB, tests keep the memory caches. */
+export const tileCachePlatformProvider: Provider<TileCachePlatform> = provider(
+  "tileCachePlatformProvider",
+  () => ({
+    fetcher: new FetchTileFetcher(),
+    openBackend: memoryBackends(),
+  }),
+);
+
+export const locationServiceProvider: Provider<LocationService> = provider(
+  "locationServiceProvider",
+  () => new BrowserLocationService(),
+);
+
+/** The terrain functions' platform, with the cache used while no holder has a manager. */
+export const terrainEnvProvider: Provider<TerrainEnv> = provider(
+  "terrainEnvProvider",
+  ({ scope, onDispose }) => {
+    const codec = new BrowserImageCodec();
+    const defaultCache = createTileCacheManager("default", scope.read(tileCachePlatformProvider));
+    onDispose(() => {
+      codec.dispose();
+      defaultCache.dispose();
+    });
+    return { config: scope.read(appConfigProvider), codec, defaultCache };
+  },
+);
+
+/**
+ * The local store as far as the map needs it. Until the application wires in the opened store the
+ * future never settles: the settings work on screen and nothing is saved.
+ */
+export const mapSettingsStoreProvider: Provider<Promise<MapSettingsStore>> = provider(
+  "mapSettingsStoreProvider",
+  () => new Promise<MapSettingsStore>(() => undefined),
+);
+
+export const baseTileCacheProvider: Provider<TileCacheNotifier> = provider("baseTileCacheProvider", (ctx) => {
+  const n = new TileCacheNotifier(
+    ctx.scope.read(mapSettingsStoreProvider),
+    ctx.scope.read(tileCachePlatformProvider),
+  );
+  ctx.onDispose(() => n.disposeTileCache());
+  return n;
+});
+
+export const terrainTileCacheProvider: Provider<TileCacheNotifier> = provider(
+  "terrainTileCacheProvider",
+  (ctx) => {
+    const n = new TileCacheNotifier(
+      ctx.scope.read(mapSettingsStoreProvider),
+      ctx.scope.read(tileCachePlatformProvider),
+    );
+    ctx.onDispose(() => n.disposeTileCache());
+    return n;
+  },
+);
+
+export const mapSettingsProvider: Provider<MapSettingsNotifier> = provider(
+  "mapSettingsProvider",
+  ({ scope }) =>
+    new MapSettingsNotifier(scope.read(mapSettingsStoreProvider), {
+      location: scope.read(locationServiceProvider),
+      onMapTypeChosen: (type) => scope.read(baseTileCacheProvider).setTileCacheType(type),
+    }),
+);
