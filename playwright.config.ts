@@ -40,5 +40,12 @@ export default defineConfig({
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,
     },
+    {
+      // The fixture tile server of tests/fixtures (terrain and base-map tiles of a synthetic field).
+      command: "npx tsx tests/fixtures/serve.ts 4319",
+      url: "http://127.0.0.1:4319/",
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
   ],
 });
