@@ -31,3 +31,17 @@ export {
 export * from "./exit-timing";
 export * from "./general-elements";
 export * from "./devices";
+export {
+  computeReleaseGeometry,
+  placeReleasePointGeometry,
+  updateReleaseLineGeometry,
+} from "./release-geometry";
+export type { ComputeReleaseArgs, ReleaseLineArgs } from "./release-geometry";
+export { CalculationNotifier, calculationProvider, calculationStoreProvider } from "./calculation-notifier";
+export type { CalculationNotifierOptions, CalculationStore, TerrainElevation } from "./calculation-notifier";
+export {
+  PassingSettingsNotifier,
+  passingSettingsProvider,
+  passingStoreProvider,
+} from "./passing-settings-notifier";
+export type { PassingStore } from "./passing-settings-notifier";
