@@ -31,3 +31,18 @@ export { AltitudeText, PressureText } from "./UnitValueTexts";
 export { UnitsPage, UnitSelectorRow, type UnitSelectorRowProps } from "./UnitsPage";
 export { conversionSections, type ConversionSectionSpec } from "./conversion";
 export { ConversionPage, PairConverter, QuadConverter, type PairConverterHandle } from "./ConversionPage";
+export {
+  LocalStore,
+  localStoreProvider,
+  newestFirst,
+  compareNullable,
+  CALCULATION_BOX,
+  CONFIGURATION_BOX,
+  MAP_SETTINGS_BOX,
+  PASSING_BOX,
+} from "./local-store";
+export { CalculationEditSaver, SaveQueue, type CalculationHistory } from "./edit-saver";
+export { StoreLockedError, STORE_OPEN_ELSEWHERE } from "./box/box-engine";
+export { BoxFormatError } from "./box/errors";
+export type { Box } from "./box/box";
+export type { BoxKey } from "./box/frames";

@@ -103,7 +103,7 @@ describe("box files", () => {
       expect(await box.add("second")).toBe(1);
     });
 
-    it("never reuses a key, deleted ones included, across openings, compaction and clearing", async () => {
+    it("never reuses a key, deleted ones included, across openings and compaction", async () => {
       let fs = new MemoryFileSystem();
       let box = await open(fs);
       await box.put(10, "ten");
@@ -120,9 +120,16 @@ describe("box files", () => {
       expect(box.length).toBe(0);
       expect(await box.add("after compaction")).toBe(12);
       await box.clear();
-      await box.close();
-      box = await open(afterRestart(fs));
       expect(await box.add("after clearing")).toBe(13);
+    });
+
+    it("start again from 0 in an emptied file", async () => {
+      const fs = new MemoryFileSystem();
+      const box = await open(fs);
+      await box.add("a");
+      await box.clear();
+      await box.close();
+      expect(await (await open(afterRestart(fs))).add("b")).toBe(0);
     });
 
     it("gives a key at once, in the order of the calls", async () => {

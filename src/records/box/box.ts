@@ -192,7 +192,10 @@ export class Box<T = unknown> {
     return this.write(present.map((k) => [k, DELETED] as const));
   }
 
-  /** Empties the box and its file; resolves with the number of entries removed. */
+  /**
+   * Empties the box and its file; resolves with the number of entries removed. Automatic keys go on
+   * from where they were in this session.
+   */
   async clear(): Promise<number> {
     this.assertWritable();
     const count = this.entries.size;
@@ -315,18 +318,12 @@ export class Box<T = unknown> {
   private async writeClear(): Promise<void> {
     const handle = this.liveHandle();
     await handle.truncate(0);
+    await handle.flush();
     this.fileLength = 0;
     this.needsCut = false;
     this.committed.clear();
     this.totalFrames = 0;
-    // Keys are never reused: a deletion frame keeps the largest key the box has held.
-    if (this.maxFileKey >= 0) {
-      const marker = encodeFrames(this.registry, [[this.maxFileKey, DELETED]]);
-      await this.append(marker.bytes);
-      this.totalFrames = 1;
-    } else {
-      await handle.flush();
-    }
+    this.maxFileKey = -1;
   }
 
   private async compactNow(): Promise<void> {
