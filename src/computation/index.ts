@@ -27,6 +27,7 @@ export {
   qfeAtZmt,
   transferQfeFromAe,
   transferQfeFromZmt,
+  zoneQfe,
 } from "./qfe";
 export * from "./exit-timing";
 export * from "./general-elements";
@@ -34,6 +35,7 @@ export * from "./devices";
 export {
   computeReleaseGeometry,
   placeReleasePointGeometry,
+  reversedHeading,
   updateReleaseLineGeometry,
 } from "./release-geometry";
 export type { ComputeReleaseArgs, ReleaseLineArgs } from "./release-geometry";
@@ -45,3 +47,4 @@ export {
   passingStoreProvider,
 } from "./passing-settings-notifier";
 export type { PassingStore } from "./passing-settings-notifier";
+export * from "./pass-figures";

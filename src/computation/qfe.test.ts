@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { Altitude, Calculation, GeoPoint, Pressure, Zone } from "../records";
+import { Altitude, Calculation, GeoPoint, Pressure, Zone, ZoneType } from "../records";
 import { offsetByMagneticBearing } from "./geodesy";
-import { aeTooFarFromZmt, qfeAtPc, qfeAtZmt, transferQfeFromAe, transferQfeFromZmt } from "./qfe";
+import { aeTooFarFromZmt, qfeAtPc, qfeAtZmt, transferQfeFromAe, transferQfeFromZmt, zoneQfe } from "./qfe";
 
 const zone = (altitude?: number, qfe?: number, point?: GeoPoint): Zone =>
   new Zone({
@@ -155,5 +155,16 @@ describe("qfeAtZmt and qfeAtPc", () => {
   ])("the AE %d m from the ZMT is too far: %s", (metres, tooFar) => {
     const c = new Calculation({ aeZone: zone(0, 0, aePoint), zmtZone: zone(0, 0, pointFromAe(metres)) });
     expect(aeTooFarFromZmt(c)).toBe(tooFar);
+  });
+});
+
+describe("zoneQfe", () => {
+  const c = new Calculation({ aeZone: zone(500, 1000), zmtZone: zone(585), pcZone: zone(670) });
+  it.each([
+    [ZoneType.ae, 1000],
+    [ZoneType.zmt, 990],
+    [ZoneType.pc, 980],
+  ])("card %d shows %d hPa", (type, expected) => {
+    expect(zoneQfe(type, c.zone(type), c)?.hectopascals).toBeCloseTo(expected, 10);
   });
 });

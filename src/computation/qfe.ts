@@ -1,5 +1,5 @@
-import { Pressure } from "../records";
-import type { Calculation } from "../records";
+import { Pressure, ZoneType } from "../records";
+import type { Calculation, Zone } from "../records";
 import { distanceMeters } from "./geodesy";
 
 /** The single altitude/pressure ratio of the system. */
@@ -47,4 +47,21 @@ export function qfeAtPc(calculation: Calculation): Pressure | undefined {
   const q = qfeAtZmt(calculation);
   if (!q) return undefined;
   return transferQfeFromZmt(pc.altitude.meters, zmt.altitude.meters, q.hectopascals);
+}
+
+/** The QFE a zone card shows: the AE's own, the QFE in force at the ZMT or at the PC. */
+export function zoneQfe(
+  type: ZoneType,
+  zone: Zone | undefined,
+  calculation: Calculation,
+): Pressure | undefined {
+  switch (type) {
+    case ZoneType.ae:
+      return zone?.qfe;
+    case ZoneType.zmt:
+      return qfeAtZmt(calculation);
+    case ZoneType.pc:
+      return qfeAtPc(calculation);
+  }
+  return undefined;
 }

@@ -198,3 +198,9 @@ export function placeReleasePointGeometry(
   const axis = new Angle(magneticBearing(zmt, at, declination));
   return g.copyWith({ ...moved, ...defaultLine(at, axis, settings, declination) });
 }
+
+/** The drop heading turned round: h + 180 below 180, else h − 180. */
+export function reversedHeading(heading: Angle): Angle {
+  const h = heading.degrees;
+  return new Angle(h < 180 ? h + 180 : h - 180);
+}
