@@ -11,6 +11,7 @@ import {
 } from "@mui/material";
 import { useEffect, useState, type ReactNode } from "react";
 import { ConversionPage, UnitsPage, useTexts } from "../records";
+import { ExportButton } from "./ExportButton";
 import { LanguageTile } from "./LanguageTile";
 import { ThemeSwitchTile } from "./ThemeSwitchTile";
 
@@ -60,6 +61,8 @@ export function PlaceholderHome() {
       <Typography variant="h5" component="h1">
         Kestrane
       </Typography>
+      {/* Until the app bar holds it. */}
+      <ExportButton />
       {/* Until the drawer holds them. */}
       <List>
         <ListItemButton component="a" href="#conversion">

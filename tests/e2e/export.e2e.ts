@@ -35,3 +35,14 @@ test("an export of a calculation downloads a .kmz with its tinted icons and doc.
     lineColor: "FF26229b",
   });
 });
+
+test("the export action of the app does nothing for a calculation without a ZMT position", async ({
+  page,
+}) => {
+  await page.goto("./");
+  const downloads: string[] = [];
+  page.on("download", (d) => downloads.push(d.suggestedFilename()));
+  await page.getByTestId("export-kmz").click();
+  await page.waitForTimeout(1000);
+  expect(downloads).toEqual([]);
+});
