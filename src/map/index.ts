@@ -27,17 +27,26 @@ export {
 } from "./map-settings";
 export type { LatLngBounds, MapSettingsDeps } from "./map-settings";
 export type { MapSettingsStore } from "./map-settings-store";
+export { PeakSearchRunner, peakGeodesy } from "./peak-search-runner";
+export type { PeakSearchHost } from "./peak-search-runner";
 export {
   LatLngBox,
   NoTerrainError,
-  PeakSearchRunner,
   compareByElevation,
   findPeaks,
   mergeCandidate,
   scanTerrainTiles,
   tilePeaks,
 } from "./peaks-search";
-export type { Candidate, PeakSearchDeps, PeakSearchHost, PeakSearchRequest } from "./peaks-search";
+export type {
+  Candidate,
+  DeclinationFn,
+  DistanceFn,
+  OffsetFn,
+  PeakGeodesy,
+  PeakSearchDeps,
+  PeakSearchRequest,
+} from "./peaks-search";
 export { OVERLAY_TILE_SIZE, drawOverlayTile, overlayBandColor, overlayBandColors } from "./terrain-overlay";
 export {
   TERRAIN_TILE_TIMEOUT_MS,

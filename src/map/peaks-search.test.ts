@@ -17,7 +17,6 @@ import { fixtureTerrainEnv } from "../../tests/fixtures/terrain-env";
 import {
   LatLngBox,
   NoTerrainError,
-  PeakSearchRunner,
   compareByElevation,
   findPeaks,
   mergeCandidate,
@@ -26,6 +25,7 @@ import {
   type PeakSearchDeps,
   type PeakSearchRequest,
 } from "./peaks-search";
+import { PeakSearchRunner, peakGeodesy } from "./peak-search-runner";
 import { loadTileBytes, pixelToLatLng, type TileCoordinates } from "./terrain-tiles";
 
 const tile: TileCoordinates = { x: 100, y: 200, z: 12 };
@@ -161,6 +161,7 @@ describe("findPeaks on prepared tiles", () => {
       },
       newRandom: () => fixedRandom(0.5),
       declination: noDeclination,
+      ...peakGeodesy,
     };
   }
   const request = (start = pos(128, 128), end = start, zmt = 0): PeakSearchRequest => ({
@@ -283,6 +284,7 @@ describe("peaks search on the fixture terrain", () => {
       loadTile: (t, cache) => loadTileBytes(t, cache, env),
       newRandom: () => fixedRandom(0.99),
       declination: () => 1.5,
+      ...peakGeodesy,
     };
   };
 
@@ -347,6 +349,7 @@ describe("PeakSearchRunner", () => {
         },
         newRandom: () => fixedRandom(0),
         declination: () => 0,
+        ...peakGeodesy,
         ...deps,
       },
     );

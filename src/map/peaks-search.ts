@@ -1,18 +1,9 @@
-import {
-  afterAnchor as defaultAfterAnchor,
-  beforeAnchor as defaultBeforeAnchor,
-  distanceMeters as defaultDistanceMeters,
-  offsetByMagneticBearing as defaultOffsetByMagneticBearing,
-  systemDeclination,
-} from "../computation";
-import type { DeclinationSource } from "../computation";
+// Geodesy comes in through the deps: this module stays free of the computation subsystem.
 import type { Random } from "../platform/clock";
 import { systemRandom } from "../platform/clock";
 import type { TileCacheManager } from "../platform/tile-cache";
-import type { Calculation, LatLng } from "../records";
+import type { LatLng } from "../records";
 import { GeoPoint } from "../records";
-import type { EventStream } from "../shared";
-import { KestraneEvents } from "../shared";
 import type { TileCoordinates } from "./terrain-tiles";
 import { TERRAIN_IMAGE_SIZE, TileLocator, pixelLatitude, pixelLongitude } from "./terrain-tiles";
 
@@ -80,16 +71,23 @@ export class LatLngBox {
 }
 
 export type DistanceFn = (a: LatLng, b: LatLng) => number;
+/** Declination in degrees, east positive, at a position. */
+export type DeclinationFn = (position: LatLng) => number;
+/** The position reached over `meters` along a "CAP", the declination at the start taken off. */
+export type OffsetFn = (from: LatLng, meters: number, cap: number, declination: DeclinationFn) => LatLng;
+
+/** The geodesy a search uses (the app's own ellipsoidal functions). */
+export interface PeakGeodesy {
+  distanceMeters: DistanceFn;
+  offsetByMagneticBearing: OffsetFn;
+}
 
 /** What a search needs from outside: terrain tiles, geodesy, the declination and a random source. */
-export interface PeakSearchDeps {
+export interface PeakSearchDeps extends PeakGeodesy {
   loadTile(tile: TileCoordinates, cache: TileCacheManager | undefined): Promise<Uint8Array | undefined>;
   /** A new generator for each search. */
   newRandom?: (() => Random) | undefined;
-  declination?: DeclinationSource | undefined;
-  distanceMeters?: DistanceFn | undefined;
-  offsetByMagneticBearing?:
-    ((from: LatLng, meters: number, cap: number, declination: DeclinationSource) => LatLng) | undefined;
+  declination: DeclinationFn;
 }
 
 /** No terrain tile of the search area could be loaded: the search has no answer, not zero peaks. */
@@ -223,7 +221,7 @@ export async function scanTerrainTiles(
   deps: PeakSearchDeps,
   memo: TileMemo = new Map(),
 ): Promise<ScanResult> {
-  const distance = deps.distanceMeters ?? defaultDistanceMeters;
+  const distance = deps.distanceMeters;
   const first = new TileLocator(area.north, area.west, PEAK_TILE_ZOOM).tile;
   const last = new TileLocator(area.south, area.east, PEAK_TILE_ZOOM).tile;
   const result: Candidate[] = [];
@@ -249,9 +247,8 @@ export async function scanTerrainTiles(
 export async function findPeaks(request: PeakSearchRequest, deps: PeakSearchDeps): Promise<GeoPoint[]> {
   const { start, end } = request;
   if (!start || !end) return [];
-  const declination = deps.declination ?? systemDeclination;
-  const offset = deps.offsetByMagneticBearing ?? defaultOffsetByMagneticBearing;
-  const distance = deps.distanceMeters ?? defaultDistanceMeters;
+  const { declination, distanceMeters: distance } = deps;
+  const offset = deps.offsetByMagneticBearing;
 
   let area = LatLngBox.around(start, end);
   area = area.extend(offset(area.northWest, PEAK_MARGIN_METERS, 0, declination));
@@ -276,82 +273,4 @@ export async function findPeaks(request: PeakSearchRequest, deps: PeakSearchDeps
     .sort(compareByElevation)
     .slice(0, PEAK_MAX_COUNT)
     .map((c) => new GeoPoint({ latitude: c.lat, longitude: c.lng, elevation: c.elevation }));
-}
-
-/** What the peaks search reads from and writes to the rest of the app. */
-export interface PeakSearchHost {
-  readonly events: EventStream<KestraneEvents>;
-  currentCalculation(): Calculation;
-  setPeaks(peaks: readonly GeoPoint[]): unknown;
-  terrainCache(): TileCacheManager | undefined;
-  /** Whether the overlay stands inside a map view. */
-  isInMapView(): boolean;
-  /** A search that ended without an answer (nothing is stored then). */
-  onSearchFailed?(error: unknown): void;
-  beforeAnchor?(calculation: Calculation): LatLng | undefined;
-  afterAnchor?(calculation: Calculation): LatLng | undefined;
-}
-
-/**
- * Runs one peaks search at a time on the `getPeaks` event, bracketed by `peaksRunning` and
- * `peaksEnded`. Every search ends: a failure stores nothing but still ends it.
- */
-export class PeakSearchRunner {
-  private running = false;
-
-  constructor(
-    private readonly host: PeakSearchHost,
-    private readonly deps: PeakSearchDeps,
-  ) {}
-
-  get searching(): boolean {
-    return this.running;
-  }
-
-  /** Listens to the event stream; the returned function stops listening. */
-  listen(): () => void {
-    return this.host.events.listen((e) => this.onPeakSearchEvent(e));
-  }
-
-  /** Starts a search; the promise settles when it has ended (undefined when none was started). */
-  onPeakSearchEvent(event: KestraneEvents): Promise<void> | undefined {
-    if (event !== KestraneEvents.getPeaks || this.running) return undefined;
-    const calculation = this.host.currentCalculation();
-    if (!this.host.isInMapView()) return undefined;
-    this.running = true;
-    this.host.events.add(KestraneEvents.peaksRunning);
-    return this.run(calculation);
-  }
-
-  private async run(calculation: Calculation): Promise<void> {
-    let peaks: GeoPoint[];
-    try {
-      const request: PeakSearchRequest = {
-        start: (this.host.beforeAnchor ?? defaultBeforeAnchor)(calculation),
-        end: (this.host.afterAnchor ?? defaultAfterAnchor)(calculation),
-        zmtElevation: calculation.zmtZone?.altitude?.meters ?? 0,
-        crs: "EPSG:3857",
-        cacheManager: this.host.terrainCache(),
-      };
-      peaks = await findPeaks(request, this.deps);
-    } catch (error) {
-      this.end();
-      this.host.onSearchFailed?.(error);
-      return;
-    }
-    this.finishPeakSearch(peaks);
-  }
-
-  finishPeakSearch(peaks: readonly GeoPoint[]): void {
-    try {
-      this.host.setPeaks(peaks);
-    } finally {
-      this.end();
-    }
-  }
-
-  private end(): void {
-    this.running = false;
-    this.host.events.add(KestraneEvents.peaksEnded);
-  }
 }
