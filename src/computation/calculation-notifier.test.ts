@@ -12,14 +12,10 @@ import {
   Zone,
   ZoneType,
 } from "../records";
-import type { LatLng } from "../records";
+import { localStoreProvider } from "../records";
+import type { LatLng, LocalStore } from "../records";
 import { Scope } from "../shared";
-import {
-  CalculationNotifier,
-  calculationProvider,
-  calculationStoreProvider,
-  type CalculationStore,
-} from "./calculation-notifier";
+import { CalculationNotifier, calculationProvider, type CalculationStore } from "./calculation-notifier";
 import { distanceMeters, magneticBearing, offsetByMagneticBearing, resolvedDropHeading } from "./geodesy";
 
 /** The calculation box in memory: automatic keys, deletes by first equal, loads newest first. */
@@ -535,7 +531,7 @@ describe("take position", () => {
 describe("calculationProvider", () => {
   it("creates one holder per scope, waiting on the scope's store", async () => {
     const store = new MemoryCalculationStore([new Calculation({ name: "x", date: 1 })]);
-    const scope = new Scope().override(calculationStoreProvider, Promise.resolve(store));
+    const scope = new Scope().override(localStoreProvider, Promise.resolve(store as unknown as LocalStore));
     const n = scope.read(calculationProvider);
     expect(scope.read(calculationProvider)).toBe(n);
     await n.storeReady();

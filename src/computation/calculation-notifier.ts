@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from "zustand/vanilla";
-import { Altitude, Calculation, Zone, ZoneType } from "../records";
+import { Altitude, Calculation, CalculationEditSaver, localStoreProvider, Zone, ZoneType } from "../records";
 import type { GeoPoint, PassingSettings } from "../records";
 import { provider, type Provider } from "../shared";
 import { nowMicros, systemClock, type Clock } from "./clock";
@@ -11,7 +11,6 @@ import {
   type ComputeReleaseArgs,
   type ReleaseLineArgs,
 } from "./release-geometry";
-import { SaveChain } from "./save-chain";
 
 /** The part of the local store that keeps the history of calculations. */
 export interface CalculationStore {
@@ -30,15 +29,6 @@ export interface CalculationNotifierOptions {
   readonly declination?: DeclinationSource;
 }
 
-interface SaveJob {
-  /** The state the first operation of this save started from. */
-  readonly previous: Calculation;
-  /** Which run of edits this save belongs to; bumped when the state is replaced from outside. */
-  readonly lineage: number;
-  /** Set when the state was replaced from outside before this save took its value. */
-  sealed?: Calculation;
-}
-
 /**
  * Holds the current calculation. Each operation replaces the state at once and saves it: the stored
  * version of the calculation is deleted and the new one added, so the box keeps one entry per
@@ -48,12 +38,10 @@ export class CalculationNotifier {
   readonly store: StoreApi<Calculation>;
   private localStore: CalculationStore | undefined;
   private readonly restored: Promise<void>;
-  private readonly saves = new SaveChain<SaveJob>();
+  private readonly saver: CalculationEditSaver;
+  private readonly storeFailed: Promise<boolean>;
   private readonly clock: Clock;
   private readonly declination: DeclinationSource;
-  private lineage = 0;
-  /** The version of the current calculation this holder last added to the box. */
-  private lastAdded: Calculation | undefined;
   private touched = false;
 
   constructor(
@@ -67,6 +55,12 @@ export class CalculationNotifier {
       (store) => this.restoreLatestCalculation(store),
       () => undefined,
     );
+    this.storeFailed = storeFuture.then(
+      () => false,
+      () => true,
+    );
+    // Saves wait for the restore, so that a restored calculation is never taken for an edit.
+    this.saver = new CalculationEditSaver(this.restored.then(() => storeFuture));
   }
 
   get state(): Calculation {
@@ -78,12 +72,6 @@ export class CalculationNotifier {
    * or a new one). The next edit replaces that calculation's stored version.
    */
   set state(calculation: Calculation) {
-    const waiting = this.saves.waiting;
-    // A save still to come belongs to the calculation being left: it stores that one, not this.
-    if (waiting && waiting.lineage === this.lineage) waiting.sealed = this.state;
-    this.saves.detach();
-    this.lineage += 1;
-    this.lastAdded = undefined;
     this.touched = true;
     this.store.setState(calculation, true);
   }
@@ -95,7 +83,7 @@ export class CalculationNotifier {
 
   /** Settles when every save started so far has ended. */
   whenSaved(): Promise<void> {
-    return this.saves.whenSaved();
+    return this.saver.whenSaved();
   }
 
   private restoreLatestCalculation(store: CalculationStore): void {
@@ -115,29 +103,18 @@ export class CalculationNotifier {
     return (c) => c.copyWith(nowMicros(this.clock), changes);
   }
 
-  /** Saves the state current when the store is ready, in place of the version `previous` stood for. */
-  private save(previous: Calculation): Promise<void> {
-    return this.saves.enqueue(
-      () => ({ previous, lineage: this.lineage }),
-      async (job) => {
-        let store: CalculationStore;
-        try {
-          store = await this.storeReady();
-          await this.restored;
-        } catch {
-          this.saves.close(job);
-          return; // The store did not open: the state stays in memory, nothing is saved.
-        }
-        const sameRun = job.lineage === this.lineage;
-        // After an earlier save of this run, the box holds what that save added, not `previous`.
-        store.deleteCalculation(sameRun && this.lastAdded ? this.lastAdded : job.previous);
-        await this.storeReady();
-        const value = job.sealed ?? this.state;
-        this.saves.close(job);
-        if (job.lineage === this.lineage) this.lastAdded = value;
-        await store.addCalculation(value);
-      },
-    );
+  /**
+   * Saves the state current when the store is ready in place of the stored version of `previous`.
+   * A store that did not open saves nothing, silently (the home screen says so); a failed write
+   * rejects.
+   */
+  private async save(previous: Calculation): Promise<void> {
+    try {
+      await this.saver.saveEdit(previous, () => this.state);
+    } catch (error) {
+      if (await this.storeFailed) return;
+      throw error;
+    }
   }
 
   private edit(change: (c: Calculation) => Calculation): Promise<void> {
@@ -255,18 +232,7 @@ export class CalculationNotifier {
   }
 }
 
-/**
- * The store future the calculation holder waits for. Until the application wires in the local
- * store it never settles: edits work on screen and nothing is saved.
- */
-export const calculationStoreProvider: Provider<Promise<CalculationStore>> = provider(
-  "calculationStoreProvider",
-  () => new Promise<CalculationStore>(() => undefined),
-);
-
 export const calculationProvider: Provider<CalculationNotifier> = provider(
   "calculationProvider",
-  ({ scope }) => {
-    return new CalculationNotifier(scope.read(calculationStoreProvider));
-  },
+  ({ scope }) => new CalculationNotifier(scope.read(localStoreProvider)),
 );

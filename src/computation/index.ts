@@ -39,12 +39,8 @@ export {
   updateReleaseLineGeometry,
 } from "./release-geometry";
 export type { ComputeReleaseArgs, ReleaseLineArgs } from "./release-geometry";
-export { CalculationNotifier, calculationProvider, calculationStoreProvider } from "./calculation-notifier";
+export { CalculationNotifier, calculationProvider } from "./calculation-notifier";
 export type { CalculationNotifierOptions, CalculationStore, TerrainElevation } from "./calculation-notifier";
-export {
-  PassingSettingsNotifier,
-  passingSettingsProvider,
-  passingStoreProvider,
-} from "./passing-settings-notifier";
+export { PassingSettingsNotifier, passingSettingsProvider } from "./passing-settings-notifier";
 export type { PassingStore } from "./passing-settings-notifier";
 export * from "./pass-figures";

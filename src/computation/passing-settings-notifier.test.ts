@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { PassingSettings, Speed } from "../records";
+import { localStoreProvider, PassingSettings, Speed } from "../records";
+import type { LocalStore } from "../records";
 import { Scope } from "../shared";
 import { PassingType } from "./exit-timing";
 import {
   PassingSettingsNotifier,
   passingSettingsProvider,
-  passingStoreProvider,
   type PassingStore,
 } from "./passing-settings-notifier";
 
@@ -142,7 +142,7 @@ describe("PassingSettingsNotifier", () => {
 
   it("is reached through passingSettingsProvider", async () => {
     const store = new MemoryPassingStore(withExits(2, 1));
-    const scope = new Scope().override(passingStoreProvider, Promise.resolve(store));
+    const scope = new Scope().override(localStoreProvider, Promise.resolve(store as unknown as LocalStore));
     const n = scope.read(passingSettingsProvider);
     await n.storeFuture;
     await Promise.resolve();

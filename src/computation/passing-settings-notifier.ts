@@ -1,9 +1,8 @@
 import { createStore, type StoreApi } from "zustand/vanilla";
-import { PassingSettings } from "../records";
+import { localStoreProvider, PassingSettings, SaveQueue } from "../records";
 import type { Speed } from "../records";
 import { provider, type Provider } from "../shared";
 import { PassingType } from "./exit-timing";
-import { SaveChain } from "./save-chain";
 
 /** The part of the local store that keeps the Pass screen's settings, at key 0 of its box. */
 export interface PassingStore {
@@ -15,8 +14,9 @@ export interface PassingStore {
 export class PassingSettingsNotifier {
   readonly store: StoreApi<PassingSettings>;
   private readonly restored: Promise<void>;
-  private readonly saves = new SaveChain<object>();
+  private readonly saves = new SaveQueue();
   private touched = false;
+  private lastSaved: PassingSettings | undefined;
 
   constructor(readonly storeFuture: Promise<PassingStore>) {
     this.store = createStore<PassingSettings>()(() => new PassingSettings());
@@ -37,27 +37,26 @@ export class PassingSettingsNotifier {
 
   /** Settles when every save started so far has ended. */
   whenSaved(): Promise<void> {
-    return this.saves.whenSaved();
+    return this.saves.whenIdle();
   }
 
   private edit(next: PassingSettings): Promise<void> {
     this.touched = true;
     this.store.setState(next, true);
-    return this.saves.enqueue(
-      () => ({}),
-      async (job) => {
-        let store: PassingStore;
-        try {
-          store = await this.storeFuture;
-          await this.restored;
-        } catch {
-          this.saves.close(job);
-          return; // The store did not open: the settings stay on screen, nothing is saved.
-        }
-        this.saves.close(job);
-        await store.savePassing(this.state);
-      },
-    );
+    return this.saves.run(async () => {
+      let store: PassingStore;
+      try {
+        store = await this.storeFuture;
+        await this.restored;
+      } catch {
+        return; // The store did not open: the settings stay on screen, nothing is saved.
+      }
+      // An earlier save already wrote the latest settings.
+      const latest = this.state;
+      if (latest === this.lastSaved) return;
+      this.lastSaved = latest;
+      await store.savePassing(latest);
+    });
   }
 
   private isExit(i: number): boolean {
@@ -100,16 +99,7 @@ export class PassingSettingsNotifier {
   }
 }
 
-/**
- * The store future the pass-settings holder waits for. Until the application wires in the local
- * store it never settles: edits work on screen and nothing is saved.
- */
-export const passingStoreProvider: Provider<Promise<PassingStore>> = provider(
-  "passingStoreProvider",
-  () => new Promise<PassingStore>(() => undefined),
-);
-
 export const passingSettingsProvider: Provider<PassingSettingsNotifier> = provider(
   "passingSettingsProvider",
-  ({ scope }) => new PassingSettingsNotifier(scope.read(passingStoreProvider)),
+  ({ scope }) => new PassingSettingsNotifier(scope.read(localStoreProvider)),
 );
