@@ -3,6 +3,7 @@ import { BrowserImageCodec } from "../platform/image-codec-browser";
 import { BrowserLocationService, type LocationService } from "../platform/location";
 import { memoryBackends, type TileCachePlatform } from "../platform/tile-cache";
 import { FetchTileFetcher } from "../platform/tile-fetch";
+import { localStoreProvider } from "../records";
 import { provider, type Provider } from "../shared";
 import { MapSettingsNotifier } from "./map-settings";
 import type { MapSettingsStore } from "./map-settings-store";
@@ -40,13 +41,10 @@ export const terrainEnvProvider: Provider<TerrainEnv> = provider(
   },
 );
 
-/**
- * The local store as far as the map needs it. Until the application wires in the opened store the
- * future never settles: the settings work on screen and nothing is saved.
- */
+/** The opened local store, as far as the map needs it (key 0 of the map-settings box). */
 export const mapSettingsStoreProvider: Provider<Promise<MapSettingsStore>> = provider(
   "mapSettingsStoreProvider",
-  () => new Promise<MapSettingsStore>(() => undefined),
+  ({ scope }) => scope.read(localStoreProvider),
 );
 
 export const baseTileCacheProvider: Provider<TileCacheNotifier> = provider("baseTileCacheProvider", (ctx) => {

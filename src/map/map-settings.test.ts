@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { AppConfig } from "../platform/app-config";
+import { fileSystemProvider, MemoryFileSystem } from "../platform/file-system";
 import { FakeLocationService, LocationPermission } from "../platform/location";
 import { memoryBackends } from "../platform/tile-cache";
 import { FakeTileFetcher } from "../platform/tile-fetch";
-import { MapSettings, MapType } from "../records";
+import { localStoreProvider, MapSettings, MapType } from "../records";
 import { Scope } from "../shared";
 import { BaseLayer, baseLayerFor, ignPlanLayer, mapTypeOf, satelliteLayer } from "./base-layers";
 import {
@@ -216,5 +217,36 @@ describe("base layers and tile caches", () => {
     const manager = base.state!;
     scope.dispose();
     expect(manager.isDisposed).toBe(true);
+  });
+});
+
+describe("map settings in the local store", () => {
+  it("a base map and camera chosen in one run come back, with their cache, at the next start", async () => {
+    const fs = new MemoryFileSystem();
+    const run = () =>
+      new Scope()
+        .override(fileSystemProvider, fs)
+        .override(locationServiceProvider, new FakeLocationService())
+        .override(tileCachePlatformProvider, {
+          fetcher: new FakeTileFetcher(),
+          openBackend: memoryBackends(),
+        });
+    const first = run();
+    const n = first.read(mapSettingsProvider);
+    await first.read(localStoreProvider);
+    await n.storeCamera({ lat: 42.55, lng: 8.75 }, { north: 42.6, south: 42.5, west: 8.7, east: 8.8 });
+    await n.setMapType(MapType.sat);
+    await (await first.read(localStoreProvider)).closeLocalStore();
+    first.dispose();
+
+    const second = run();
+    const again = second.read(mapSettingsProvider);
+    const base = second.read(baseTileCacheProvider);
+    await second.read(localStoreProvider);
+    await settle();
+    expect(again.state.mapTypeIndex).toBe(1);
+    expect(again.state.northWest?.latLng).toEqual({ lat: 42.6, lng: 8.7 });
+    expect(base.state?.key).toBe("sat");
+    second.dispose();
   });
 });
