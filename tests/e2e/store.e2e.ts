@@ -1,0 +1,48 @@
+import { expect, test } from "@playwright/test";
+import { harnessURL } from "./harness";
+
+test("the store keeps its records on the browser's files across a reload", async ({ page }) => {
+  await page.goto(harnessURL("store"));
+  expect(await page.evaluate(() => window.storeHarness.open())).toBe("open");
+  expect(await page.evaluate(() => window.storeHarness.names())).toEqual([]);
+  await page.evaluate(() => window.storeHarness.add(["first", "second", "third"]));
+
+  await page.reload();
+  expect(await page.evaluate(() => window.storeHarness.open())).toBe("open");
+  expect(await page.evaluate(() => window.storeHarness.names())).toEqual(["third", "second", "first"]);
+  expect(await page.evaluate(() => window.storeHarness.zoom())).toBe(12);
+  await page.evaluate(() => window.storeHarness.close());
+  const files = await page.evaluate(() => window.storeHarness.files());
+  expect(Object.keys(files).sort()).toEqual([
+    "kestrane_calculation.box",
+    "kestrane_configuration.box",
+    "kestrane_map_settings.box",
+    "kestrane_passing.box",
+  ]);
+  expect(files["kestrane_configuration.box"]).toBe(0);
+});
+
+test("a second tab is refused with a clear message and writes nothing", async ({ page, context }) => {
+  await page.goto(harnessURL("store"));
+  expect(await page.evaluate(() => window.storeHarness.open())).toBe("open");
+  await page.evaluate(() => window.storeHarness.add(["kept"]));
+
+  const second = await context.newPage();
+  await second.goto(harnessURL("store"));
+  await second.evaluate(() => window.storeHarness.open());
+  await expect(second.locator("#status")).toHaveText(/Kestrane is open in another tab\./);
+  await second.evaluate(() => window.storeHarness.add(["from the second tab"]).catch(() => undefined));
+  expect(await second.evaluate(() => window.storeHarness.names())).toBeUndefined();
+
+  expect(await page.evaluate(() => window.storeHarness.names())).toEqual(["kept"]);
+  await page.evaluate(() => window.storeHarness.close());
+  const files = await page.evaluate(() => window.storeHarness.files());
+  await page.close();
+
+  const third = await context.newPage();
+  await third.goto(harnessURL("store"));
+  expect(await third.evaluate(() => window.storeHarness.open())).toBe("open");
+  expect(await third.evaluate(() => window.storeHarness.names())).toEqual(["kept"]);
+  await third.evaluate(() => window.storeHarness.close());
+  expect(await third.evaluate(() => window.storeHarness.files())).toEqual(files);
+});
