@@ -1,9 +1,13 @@
-import { Geodesic } from "geographiclib-geodesic";
+import * as geographiclib from "geographiclib-geodesic";
 import { Angle, Distance } from "../records";
 import type { Calculation, DropGeometry, GeoPoint, LatLng } from "../records";
 import { roundHalfAwayFromZero } from "../shared";
 import { systemClock, type Clock } from "./clock";
 import { wmmDeclination } from "./wmm";
+
+// Node's own loader sees the UMD build as one default export; bundlers see its named exports.
+const { Geodesic } =
+  (geographiclib as unknown as { default?: typeof geographiclib }).default ?? geographiclib;
 
 // Karney's geodesics on WGS84 (a = 6378137 m, f = 1/298.257223563) converge for every pair of points.
 const wgs84 = Geodesic.WGS84;
