@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from "zustand/vanilla";
 import { provider, type Provider } from "../shared";
+import { localStoreProvider } from "./local-store";
 import { appTexts, type TextEntry } from "./localization";
 import { UnitConfiguration, type UnitChoices } from "./stored";
 import {
@@ -106,13 +107,10 @@ export class UnitConfigurationNotifier {
   }
 }
 
-/**
- * The store future the notifier waits for. Until the application wires in the local store it never
- * settles: the choices work on screen and nothing is saved.
- */
+/** The store future the notifier waits for: the opened local store. */
 export const unitConfigurationStoreProvider: Provider<Promise<UnitConfigurationStore>> = provider(
   "unitConfigurationStoreProvider",
-  () => new Promise<UnitConfigurationStore>(() => undefined),
+  ({ scope }) => scope.read(localStoreProvider),
 );
 
 export const unitConfigurationProvider: Provider<UnitConfigurationNotifier> = provider(

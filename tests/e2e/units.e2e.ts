@@ -7,6 +7,21 @@ async function openUnits(page: Page) {
   await page.getByRole("link", { name: "Units" }).click();
 }
 
+/** Bytes of the files of the origin's private file system whose name contains `part`. */
+function storedBytes(page: Page, part: string): Promise<number> {
+  return page.evaluate(async (part) => {
+    let total = 0;
+    const walk = async (dir: FileSystemDirectoryHandle): Promise<void> => {
+      for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+        if (handle.kind === "directory") await walk(handle as FileSystemDirectoryHandle);
+        else if (handle.name.includes(part)) total += (await (handle as FileSystemFileHandle).getFile()).size;
+      }
+    };
+    await walk(await navigator.storage.getDirectory());
+    return total;
+  }, part);
+}
+
 const row = (page: Page, label: string) => page.getByRole("combobox", { name: label });
 
 test("the Units page shows the first members on a first start and changes a unit at once", async ({
@@ -22,6 +37,7 @@ test("the Units page shows the first members on a first start and changes a unit
     ["Angle", "°"],
   ];
   for (const [label, unit] of expected) await expect(row(page, label)).toHaveText(unit);
+  expect(await storedBytes(page, "configuration")).toBe(0);
 
   await row(page, "Altitude").click();
   await expect(page.getByRole("option")).toHaveText(["m", "ft", "hPa", "inHg"]);
@@ -35,12 +51,13 @@ test("the Units page shows the first members on a first start and changes a unit
   await expect(row(page, "Horizontal Speed")).toHaveText("m/s");
 });
 
-// Needs the local store wired into the unit choices; enable once it opens in the browser.
-test.fixme("a unit choice survives a page reload", async ({ page }) => {
+test("a unit choice survives a page reload", async ({ page }) => {
   await openUnits(page);
   await row(page, "Altitude").click();
   await page.getByRole("option", { name: "ft" }).click();
   await expect(row(page, "Altitude")).toHaveText("ft");
+  // The choice is written in the background: reload once the configuration box holds it.
+  await expect.poll(() => storedBytes(page, "configuration")).toBeGreaterThan(0);
   await page.reload();
   await expect(row(page, "Altitude")).toHaveText("ft");
   await expect(row(page, "Distance")).toHaveText("km");
