@@ -2,6 +2,7 @@ import { AppConfig } from "../platform/app-config";
 import { BrowserImageCodec } from "../platform/image-codec-browser";
 import { BrowserLocationService, type LocationService } from "../platform/location";
 import { memoryBackends, type TileCachePlatform } from "../platform/tile-cache";
+import { indexedDbBackends } from "../platform/tile-cache-idb";
 import { FetchTileFetcher } from "../platform/tile-fetch";
 import { localStoreProvider } from "../records";
 import { provider, type Provider } from "../shared";
@@ -13,12 +14,12 @@ import type { TerrainEnv } from "./terrain-tiles";
 /** Read at start from "config.json"; the app overrides this with what it read. */
 export const appConfigProvider: Provider<AppConfig> = provider("appConfigProvider", () => new AppConfig());
 
-/** Tile fetching and cache storage; the app wires in IndexedDB, tests keep the memory caches. */
+/** Tile fetching and cache storage: IndexedDB where the platform has it, memory otherwise (Node). */
 export const tileCachePlatformProvider: Provider<TileCachePlatform> = provider(
   "tileCachePlatformProvider",
   () => ({
     fetcher: new FetchTileFetcher(),
-    openBackend: memoryBackends(),
+    openBackend: typeof indexedDB === "undefined" ? memoryBackends() : indexedDbBackends,
   }),
 );
 

@@ -225,7 +225,7 @@ describe("map settings in the local store", () => {
     const fs = new MemoryFileSystem();
     const run = () =>
       new Scope()
-        .override(fileSystemProvider, fs)
+        .override(fileSystemProvider, Promise.resolve(fs))
         .override(locationServiceProvider, new FakeLocationService())
         .override(tileCachePlatformProvider, {
           fetcher: new FakeTileFetcher(),

@@ -21,7 +21,7 @@ test("terrainElevationAt gives the field's heights, decoded in the Worker", asyn
     const h = await page.evaluate(
       ([lat, lng]) =>
         (window as unknown as { elevationAt(a: number, b: number): Promise<number> }).elevationAt(lat, lng),
-      [p.lat, p.lng],
+      [p.lat, p.lng] as const,
     );
     expect(h).toBe(expected);
   }
@@ -30,7 +30,7 @@ test("terrainElevationAt gives the field's heights, decoded in the Worker", asyn
   const again = await page.evaluate(
     ([lat, lng]) =>
       (window as unknown as { elevationAt(a: number, b: number): Promise<number> }).elevationAt(lat, lng),
-    [first.lat, first.lng],
+    [first.lat, first.lng] as const,
   );
   expect(again).toBe(first.top);
   expect(page.workers().length).toBe(1);
