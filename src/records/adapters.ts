@@ -1,11 +1,4 @@
-import {
-  BoxReader,
-  BoxWriter,
-  FieldReader,
-  readRecordFields,
-  type AdapterRegistry,
-  type TypeAdapter,
-} from "./box/value-codec";
+import { BoxReader, BoxWriter, FieldReader, type AdapterRegistry, type TypeAdapter } from "./box/value-codec";
 import {
   Calculation,
   DropGeometry,
@@ -26,7 +19,7 @@ abstract class RecordAdapter<T extends object> implements TypeAdapter<T> {
   abstract read(reader: BoxReader): T;
 
   protected fields(reader: BoxReader): FieldReader {
-    return new FieldReader(readRecordFields(reader), this.type.name);
+    return new FieldReader(reader, this.type.name);
   }
 
   equals(o: unknown): boolean {

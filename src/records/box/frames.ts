@@ -95,6 +95,7 @@ export interface ParsedFile {
 export function readFrames(bytes: Uint8Array, registry: AdapterRegistry): ParsedFile {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const frames: ParsedFrame[] = [];
+  const reader = new BoxReader(bytes, registry);
   let offset = 0;
   while (offset < bytes.length) {
     if (bytes.length - offset < 4) break;
@@ -102,7 +103,7 @@ export function readFrames(bytes: Uint8Array, registry: AdapterRegistry): Parsed
     if (length < FRAME_OVERHEAD || length > bytes.length - offset) break;
     const end = offset + length;
     if (crc32(bytes, offset, end - 4) !== view.getUint32(end - 4, true)) break;
-    const reader = new BoxReader(bytes, registry, offset + 4, end - 4);
+    reader.window(offset + 4, end - 4);
     const keyKind = reader.readByte();
     let key: BoxKey;
     if (keyKind === KEY_INT) key = reader.readUint32();

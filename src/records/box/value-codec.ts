@@ -218,25 +218,31 @@ export class BoxWriter {
   }
 }
 
-export interface TaggedValue {
-  readonly kind: number;
-  readonly value: unknown;
-}
-
 /** Reads values from a slice of bytes and never past its end. */
 export class BoxReader {
   private readonly view: DataView;
   private offset: number;
+  private end: number;
   private depth = 0;
+  /** The kind byte of the value read last. */
+  lastKind = 0;
 
   constructor(
     private readonly bytes: Uint8Array,
     private readonly registry: AdapterRegistry,
     start = 0,
-    private readonly end = bytes.length,
+    end = bytes.length,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.offset = start;
+    this.end = end;
+  }
+
+  /** Reads from another slice of the same bytes. */
+  window(start: number, end: number): void {
+    this.offset = start;
+    this.end = end;
+    this.depth = 0;
   }
 
   get remaining(): number {
@@ -301,19 +307,15 @@ export class BoxReader {
     return n;
   }
 
+  /** One complete value; its kind byte is then `lastKind`. */
   readValue(): unknown {
-    return this.readTagged().value;
-  }
-
-  readTagged(): TaggedValue {
     const kind = this.readByte();
     if (this.depth >= MAX_DEPTH) throw new BoxFormatError("A stored value is nested too deeply.");
     this.depth++;
-    try {
-      return { kind, value: this.readPayload(kind) };
-    } finally {
-      this.depth--;
-    }
+    const value = this.readPayload(kind);
+    this.depth--;
+    this.lastKind = kind;
+    return value;
   }
 
   private readPayload(kind: number): unknown {
@@ -380,40 +382,40 @@ export class BoxReader {
   }
 }
 
-/** The pairs of a stored record, by field index; a later pair of the same index wins. */
-export type RecordFields = Map<number, TaggedValue>;
-
-export function readRecordFields(reader: BoxReader): RecordFields {
-  const count = reader.readByte();
-  const fields: RecordFields = new Map();
-  for (let i = 0; i < count; i++) {
-    const index = reader.readByte();
-    fields.set(index, reader.readTagged());
-  }
-  return fields;
-}
-
 function wrongKind(record: string, index: number, expected: string): BoxFormatError {
   return new BoxFormatError(`Field ${index} of ${record} is not ${expected}.`);
 }
 
-/** Reads the fields of one stored record, each checked against the kind its field declares. */
-export class FieldReader {
-  constructor(
-    private readonly fields: RecordFields,
-    private readonly recordName: string,
-  ) {}
+// Field indices above this belong to no record of the app: their pairs are read and ignored.
+const MAX_FIELD_INDEX = 31;
 
-  private present(index: number): TaggedValue | undefined {
-    const f = this.fields.get(index);
-    return f === undefined || f.kind === ValueKind.absent ? undefined : f;
+/**
+ * Reads the pairs of one stored record (a later pair of the same index wins), then gives each field
+ * checked against the kind its record declares.
+ */
+export class FieldReader {
+  private readonly kinds: number[] = [];
+  private readonly values: unknown[] = [];
+
+  constructor(
+    reader: BoxReader,
+    private readonly recordName: string,
+  ) {
+    const count = reader.readByte();
+    for (let i = 0; i < count; i++) {
+      const index = reader.readByte();
+      const value = reader.readValue();
+      if (index > MAX_FIELD_INDEX) continue;
+      this.kinds[index] = reader.lastKind;
+      this.values[index] = value;
+    }
   }
 
   private ofKind<T>(index: number, kind: number, expected: string): T | undefined {
-    const f = this.present(index);
-    if (f === undefined) return undefined;
-    if (f.kind !== kind) throw wrongKind(this.recordName, index, expected);
-    return f.value as T;
+    const k = this.kinds[index];
+    if (k === undefined || k === ValueKind.absent) return undefined;
+    if (k !== kind) throw wrongKind(this.recordName, index, expected);
+    return this.values[index] as T;
   }
 
   double(index: number): number | undefined {
@@ -443,11 +445,13 @@ export class FieldReader {
   }
 
   record<T extends object>(index: number, type: abstract new (...args: never[]) => T): T | undefined {
-    const f = this.present(index);
-    if (f === undefined) return undefined;
-    if (!(f.value instanceof type) || f.value.constructor !== type)
+    const k = this.kinds[index];
+    if (k === undefined || k === ValueKind.absent) return undefined;
+    const value = this.values[index];
+    if (!(value instanceof type) || value.constructor !== type) {
       throw wrongKind(this.recordName, index, `a ${type.name}`);
-    return f.value;
+    }
+    return value;
   }
 
   recordList<T extends object>(index: number, type: abstract new (...args: never[]) => T): T[] | undefined {

@@ -1,0 +1,83 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { NodeFileSystem } from "../src/platform/node-file-system";
+import { registerRecordAdapters } from "../src/records/adapters";
+import { Box } from "../src/records/box/box";
+import { encodeFrames } from "../src/records/box/frames";
+import { AdapterRegistry } from "../src/records/box/value-codec";
+import { Calculation, DropGeometry, GeoPoint, Zone } from "../src/records/stored";
+import { Altitude, Angle, Distance, Pressure } from "../src/records/values";
+import { report, timeIt } from "./measure";
+
+function calculation(i: number): Calculation {
+  const zone = (lat: number) =>
+    new Zone({ point: GeoPoint.at(lat, 6 + i * 1e-6), altitude: new Altitude(400), qfe: new Pressure(1013) });
+  return new Calculation({
+    name: `Drop ${i}`,
+    date: 1_700_000_000_000_000 + i,
+    aeZone: zone(45.1),
+    zmtZone: zone(45.2),
+    pcZone: zone(45.3),
+    dropGeometry: new DropGeometry({
+      releasePoint: GeoPoint.at(45.25, 6.05),
+      bearingFromZmt: new Angle(270),
+      distanceFromZmt: new Distance(1.2),
+      dropHeading: new Angle(90),
+      distanceBefore: new Distance(0.5),
+      distanceAfter: new Distance(0.5),
+    }),
+    peaks: [1, 2, 3, 4, 5].map((k) => GeoPoint.at(45 + k / 100, 6 + k / 100, 1500 + k)),
+    overlayOpacity: 0.4,
+  });
+}
+
+export default async function (): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), "kestrane-box-bench-"));
+  try {
+    const registry = new AdapterRegistry();
+    registerRecordAdapters(registry);
+    const fs = new NodeFileSystem(folder);
+    const entries = Array.from({ length: 10_000 }, (_, i) => [i, calculation(i)] as const);
+    const file = encodeFrames(registry, entries).bytes;
+    writeFileSync(join(folder, "full.box"), file);
+    const log = () => {};
+
+    const full = await Box.open(fs, "full", registry, log);
+    const empty = await Box.open(fs, "empty", registry, log);
+    const one = calculation(-1);
+    // Interleaved rounds, so that both boxes see the same moments of a noisy machine.
+    let fullMs = Infinity;
+    let emptyMs = Infinity;
+    for (let round = 0; round < 3; round++) {
+      emptyMs = Math.min(emptyMs, await timeIt(() => empty.add(one), 50, 5));
+      fullMs = Math.min(fullMs, await timeIt(() => full.add(one), 50, 5));
+    }
+    report(
+      "append one frame to a box of 10 000 calculations against an empty box",
+      fullMs / emptyMs,
+      `${(fullMs * 1000).toFixed(0)} µs against ${(emptyMs * 1000).toFixed(0)} µs, frame and flush`,
+    );
+    await full.close();
+    await empty.close();
+
+    writeFileSync(join(folder, "full.box"), file);
+    const read = await timeIt(
+      async () => {
+        const h = await fs.open("full.box");
+        await h.read(0, await h.size());
+        await h.close();
+      },
+      3,
+      7,
+    );
+    const open = await timeIt(async () => (await Box.open(fs, "full", registry, log)).close(), 3, 7);
+    report(
+      "open a box of 10 000 calculations against reading its bytes",
+      open / read,
+      `${open.toFixed(1)} ms against ${read.toFixed(1)} ms for ${(file.length / 1e6).toFixed(1)} MB`,
+    );
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
