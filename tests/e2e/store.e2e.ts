@@ -22,6 +22,24 @@ test("the store keeps its records on the browser's files across a reload", async
   expect(files["kestrane_configuration.box"]).toBe(0);
 });
 
+test("a compacted box is whole after a reload", async ({ page }) => {
+  await page.goto(harnessURL("store"));
+  expect(await page.evaluate(() => window.storeHarness.open())).toBe("open");
+  await page.evaluate(() => window.storeHarness.add(["a", "b", "c"]));
+  await page.evaluate(() => window.storeHarness.deleteNamed("b"));
+  await page.evaluate(() => window.storeHarness.compact());
+  await page.evaluate(() => window.storeHarness.add(["d"]));
+  await page.reload();
+  expect(await page.evaluate(() => window.storeHarness.open())).toBe("open");
+  const names = await page.evaluate(() => window.storeHarness.names());
+  expect(names?.sort()).toEqual(["a", "c", "d"]);
+  const files = await page.evaluate(async () => {
+    await window.storeHarness.close();
+    return window.storeHarness.files();
+  });
+  expect(files["kestrane_calculation.boxc"]).toBeUndefined();
+});
+
 test("a second tab is refused with a clear message and writes nothing", async ({ page, context }) => {
   await page.goto(harnessURL("store"));
   expect(await page.evaluate(() => window.storeHarness.open())).toBe("open");

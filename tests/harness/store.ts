@@ -39,6 +39,15 @@ const storeHarness = {
     return store?.loadMapSettings()?.zoom;
   },
 
+  /** Rewrites the calculation box, as the engine does once enough frames are superseded. */
+  async compact(): Promise<void> {
+    await store!.calculationBox!.compact();
+  },
+
+  async deleteNamed(name: string): Promise<void> {
+    await store!.deleteCalculations(store!.loadCalculations()!.filter((c) => c.name === name));
+  },
+
   async close(): Promise<void> {
     await store?.closeLocalStore();
     status.textContent = "closed";
