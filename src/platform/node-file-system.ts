@@ -61,12 +61,12 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
-  remove(name: string): Promise<void> {
-    return rm(this.path(name), { force: true });
+  async remove(name: string): Promise<void> {
+    await rm(this.path(name), { force: true });
   }
 
-  rename(from: string, to: string): Promise<void> {
-    return rename(this.path(from), this.path(to));
+  async rename(from: string, to: string): Promise<void> {
+    await rename(this.path(from), this.path(to));
   }
 
   async tryLock(name: string): Promise<(() => void) | undefined> {
