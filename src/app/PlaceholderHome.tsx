@@ -13,6 +13,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import { ConversionPage, UnitsPage, useTexts } from "../records";
 import { ExportButton } from "./ExportButton";
 import { LanguageTile } from "./LanguageTile";
+import { StoreStatus } from "./StoreStatus";
 import { ThemeSwitchTile } from "./ThemeSwitchTile";
 
 function useLocationHash(): string {
@@ -61,6 +62,7 @@ export function PlaceholderHome() {
       <Typography variant="h5" component="h1">
         Kestrane
       </Typography>
+      <StoreStatus />
       {/* Until the app bar holds it. */}
       <ExportButton />
       {/* Until the drawer holds them. */}

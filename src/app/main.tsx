@@ -2,13 +2,15 @@ import "@fontsource/roboto/400.css";
 import "@fontsource/roboto/500.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { appConfigProvider } from "../map";
+import { loadAppConfig, type AppConfig } from "../platform/app-config";
 import { Scope, ScopeProvider } from "../shared";
 import { RootView } from "./RootView";
 import { keepSplashScreen } from "./splash";
 
 /** Runs the view tree in a fresh state scope; the browser facilities are the providers' own defaults. */
-export function startApp(root: HTMLElement): Scope {
-  const scope = new Scope();
+export function startApp(root: HTMLElement, config: AppConfig): Scope {
+  const scope = new Scope().override(appConfigProvider, config);
   createRoot(root).render(
     <StrictMode>
       <ScopeProvider scope={scope}>
@@ -28,7 +30,8 @@ export async function main(): Promise<void> {
   const root = document.getElementById("root");
   if (!root) throw new Error("Missing #root element");
   keepSplashScreen(root);
-  startApp(root);
+  // The splash is up meanwhile; a missing or broken config.json leaves the defaults.
+  startApp(root, await loadAppConfig());
   void enableEdgeToEdge();
 }
 

@@ -14,3 +14,14 @@ test("the production build opens as an installable app titled Kestrane", async (
   });
   expect(registered).toBe(true);
 });
+
+test("a second tab of the app says the store is in use elsewhere", async ({ context }) => {
+  const first = await context.newPage();
+  await first.goto("./");
+  await expect(first.getByRole("heading", { name: "Kestrane" })).toBeVisible();
+  const second = await context.newPage();
+  await second.goto("./");
+  // A first start is in French.
+  await expect(second.getByText("Kestrane est ouvert dans un autre onglet.", { exact: false })).toBeVisible();
+  await expect(first.getByRole("alert")).toHaveCount(0);
+});
