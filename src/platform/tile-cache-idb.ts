@@ -1,23 +1,9 @@
 import type { TileCacheBackend, TileCacheBackendFactory, TileCacheEntry } from "./tile-cache";
+import { done, request } from "./idb";
 
 /** IndexedDB keeps each named cache in a database of its own, with an index on the last use. */
 const STORE = "tiles";
 const BY_USE = "usedAt";
-
-function request<T>(r: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error ?? new Error("IndexedDB request failed"));
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error("IndexedDB transaction failed"));
-    tx.onabort = () => reject(tx.error ?? new Error("IndexedDB transaction aborted"));
-  });
-}
 
 function openDatabase(name: string): Promise<IDBDatabase> {
   const open = indexedDB.open(`kestrane_tiles_${name}`, 1);
