@@ -2,7 +2,7 @@ import { createStore, type StoreApi } from "zustand/vanilla";
 import { Altitude, Calculation, CalculationEditSaver, localStoreProvider, Zone, ZoneType } from "../records";
 import type { GeoPoint, PassingSettings } from "../records";
 import { provider, type Provider } from "../shared";
-import { nowMicros, systemClock, type Clock } from "./clock";
+import { nowMicros, systemClock, type Clock } from "../platform/clock";
 import { systemDeclination, type DeclinationSource } from "./geodesy";
 import {
   computeReleaseGeometry,

@@ -2,7 +2,7 @@ import * as geographiclib from "geographiclib-geodesic";
 import { Angle, Distance } from "../records";
 import type { Calculation, DropGeometry, GeoPoint, LatLng } from "../records";
 import { roundHalfAwayFromZero } from "../shared";
-import { systemClock, type Clock } from "./clock";
+import { systemClock, type Clock } from "../platform/clock";
 import { wmmDeclination } from "./wmm";
 
 // Node's own loader sees the UMD build as one default export; bundlers see its named exports.

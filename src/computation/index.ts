@@ -1,5 +1,5 @@
-export { systemClock, nowMicros } from "./clock";
-export type { Clock } from "./clock";
+export { systemClock, nowMicros } from "../platform/clock";
+export type { Clock } from "../platform/clock";
 export {
   afterAnchor,
   beforeAnchor,

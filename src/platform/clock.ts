@@ -21,3 +21,8 @@ export const systemRandom: Random = { nextDouble: () => Math.random() };
 export function fixedRandom(value: number): Random {
   return { nextDouble: () => value };
 }
+
+/** Microseconds since the Unix epoch, the date of a saved record. */
+export function nowMicros(clock: Clock): number {
+  return Math.trunc(clock.now()) * 1000;
+}
