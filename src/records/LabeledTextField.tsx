@@ -1,6 +1,7 @@
 import { TextField } from "@mui/material";
-import { useLayoutEffect, useRef, useState, type ChangeEvent } from "react";
+import type { ChangeEvent } from "react";
 import { limitLength, nameFieldWidth } from "./numeric-field";
+import { useFieldText } from "./text-field-hooks";
 
 /** Turns the text before a change and the text the user made into the text kept. */
 export type InputFilter = (oldText: string, newText: string) => string;
@@ -27,20 +28,14 @@ export function LabeledTextField({
   onTap,
 }: LabeledTextFieldProps) {
   // Later builds with another initial text leave the shown text alone.
-  const [text, setText] = useState(initialText ?? "");
-  const [caret, setCaret] = useState<{ position: number } | undefined>(undefined);
-  const inputRef = useRef<HTMLInputElement>(null);
-
-  useLayoutEffect(() => {
-    if (caret && inputRef.current) inputRef.current.setSelectionRange(caret.position, caret.position);
-  }, [caret]);
+  const { text, setText, placeCaret, inputRef, blurOnEnter } = useFieldText(initialText ?? "");
 
   const handleChange = (event: ChangeEvent<HTMLInputElement>) => {
     const raw = event.target.value;
     const kept = inputFormatters.reduce((current, filter) => filter(text, current), raw);
     if (kept !== raw) {
       const position = Math.min(event.target.selectionStart ?? kept.length, kept.length);
-      setCaret({ position: kept === text ? Math.max(0, position - (raw.length - kept.length)) : position });
+      placeCaret(kept === text ? Math.max(0, position - (raw.length - kept.length)) : position);
     }
     if (kept === text) return;
     setText(kept);
@@ -52,9 +47,7 @@ export function LabeledTextField({
       value={text}
       onChange={handleChange}
       onClick={onTap}
-      onKeyDown={(event) => {
-        if (event.key === "Enter") inputRef.current?.blur();
-      }}
+      onKeyDown={blurOnEnter}
       label={label}
       variant="standard"
       size="small"

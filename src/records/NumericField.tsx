@@ -1,6 +1,7 @@
 import { TextField } from "@mui/material";
-import { useImperativeHandle, useLayoutEffect, useRef, useState, type ChangeEvent, type Ref } from "react";
+import { useImperativeHandle, type ChangeEvent, type Ref } from "react";
 import { caretAfterFilter, filterNumericText, formatFieldValue, numericFieldEvent } from "./numeric-field";
+import { useFieldText } from "./text-field-hooks";
 
 /** What a parent may do to the field's text; neither call reports back to the parent. */
 export interface NumericFieldHandle {
@@ -34,9 +35,9 @@ export function NumericField({
   onTap,
   ariaLabel,
 }: NumericFieldProps) {
-  const [text, setText] = useState(() => (value === undefined ? "" : formatFieldValue(value)));
-  const [caret, setCaret] = useState<{ position: number } | undefined>(undefined);
-  const inputRef = useRef<HTMLInputElement>(null);
+  const { text, setText, placeCaret, inputRef, blurOnEnter } = useFieldText(() =>
+    value === undefined ? "" : formatFieldValue(value),
+  );
 
   useImperativeHandle(
     ref,
@@ -44,19 +45,13 @@ export function NumericField({
       setValue: (v: number) => setText(formatFieldValue(v)),
       clear: () => setText(""),
     }),
-    [],
+    [setText],
   );
-
-  // A dropped character would otherwise throw the caret to the end of the text.
-  useLayoutEffect(() => {
-    if (caret && inputRef.current) inputRef.current.setSelectionRange(caret.position, caret.position);
-  }, [caret]);
 
   const handleChange = (event: ChangeEvent<HTMLInputElement>) => {
     const raw = event.target.value;
     const filtered = filterNumericText(raw);
-    if (filtered !== raw)
-      setCaret({ position: caretAfterFilter(raw, event.target.selectionStart ?? raw.length) });
+    if (filtered !== raw) placeCaret(caretAfterFilter(raw, event.target.selectionStart ?? raw.length));
     if (filtered === text) return;
     setText(filtered);
     const result = numericFieldEvent(filtered, value);
@@ -69,9 +64,7 @@ export function NumericField({
       value={text}
       onChange={handleChange}
       onClick={onTap}
-      onKeyDown={(event) => {
-        if (event.key === "Enter") inputRef.current?.blur();
-      }}
+      onKeyDown={blurOnEnter}
       label={unitLabel}
       variant="outlined"
       size="small"
