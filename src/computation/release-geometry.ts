@@ -1,5 +1,5 @@
 import { Angle, DropGeometry, GeoPoint } from "../records";
-import type { Distance, LatLng, PassingSettings } from "../records";
+import type { Distance, DropGeometryChanges, LatLng, PassingSettings } from "../records";
 import { lineMetresAfter, lineMetresBefore } from "./exit-timing";
 import {
   magneticBearing,
@@ -35,6 +35,11 @@ export interface ReleaseLineArgs {
   readonly clearDistanceBefore?: boolean;
   readonly distanceAfter?: Distance | undefined;
   readonly clearDistanceAfter?: boolean;
+}
+
+/** The geometry an operation starts from (the empty one when none), with its named values applied. */
+function withNamedValues(start: DropGeometry | undefined, named: DropGeometryChanges): DropGeometry {
+  return (start ?? emptyDropGeometry()).copyWith(named);
 }
 
 /** A point computed here: latitude and longitude only. */
@@ -94,12 +99,8 @@ export function computeReleaseGeometry(
   args: ComputeReleaseArgs,
   declination: DeclinationSource = systemDeclination,
 ): DropGeometry {
-  let g = (start ?? emptyDropGeometry()).copyWith({
-    bearingFromZmt: args.bearingFromZmt,
-    clearBearingFromZmt: args.clearBearingFromZmt,
-    distanceFromZmt: args.distanceFromZmt,
-    clearDistanceFromZmt: args.clearDistanceFromZmt,
-  });
+  const { placePoint = true, ...named } = args;
+  let g = withNamedValues(start, named);
   if (args.clearBearingFromZmt || args.clearDistanceFromZmt) {
     return g.copyWith({ clearReleasePoint: true, clearBeforePoint: true, clearAfterPoint: true });
   }
@@ -110,7 +111,7 @@ export function computeReleaseGeometry(
 
   // Lengths and heading not typed are read from the line as it stood before PR moved.
   const lineBeforeMove = resolvedLine(g, declination);
-  if (args.placePoint ?? true) {
+  if (placePoint) {
     g = g.copyWith({
       releasePoint: computedPoint(
         offsetByMagneticBearing(zmt, distance.kilometers * 1000, cap.degrees, declination),
@@ -132,14 +133,7 @@ export function updateReleaseLineGeometry(
   args: ReleaseLineArgs,
   declination: DeclinationSource = systemDeclination,
 ): DropGeometry {
-  const g = (start ?? emptyDropGeometry()).copyWith({
-    dropHeading: args.dropHeading,
-    clearDropHeading: args.clearDropHeading,
-    distanceBefore: args.distanceBefore,
-    clearDistanceBefore: args.clearDistanceBefore,
-    distanceAfter: args.distanceAfter,
-    clearDistanceAfter: args.clearDistanceAfter,
-  });
+  const g = withNamedValues(start, args);
   const release = g.releasePoint?.latLng;
   const before = resolvedDistanceBefore(g);
   const after = resolvedDistanceAfter(g);
