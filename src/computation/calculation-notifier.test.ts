@@ -3,6 +3,7 @@ import { reversedHeading } from "./release-geometry";
 import {
   Altitude,
   Angle,
+  AngleUnits,
   Calculation,
   Distance,
   GeoPoint,
@@ -169,6 +170,27 @@ describe("release point and drop line", () => {
     expect(metresBetween(zmtZone.point, g.releasePoint)).toBe(0);
     expect(near(capBetween(g.releasePoint, g.afterPoint), 120)).toBe(true);
   });
+
+  it.each([
+    [40, 130],
+    [400, 130],
+    [270, 180],
+    [-90, 180],
+  ])(
+    "a typed CAP of %d° and a distance of 0 lay the line as a short distance would: after end at %d°",
+    async (typed, after) => {
+      for (const km of [0, 0.05]) {
+        const { notifier } = await withZmt();
+        await notifier.computeRelease(noSettings, {
+          bearingFromZmt: Angle.fromUnit(typed, AngleUnits.deg),
+          distanceFromZmt: new Distance(km),
+        });
+        const g = notifier.state.dropGeometry!;
+        expect(near(capBetween(g.releasePoint, g.afterPoint), after)).toBe(true);
+        expect(near(capBetween(g.releasePoint, g.beforePoint), after + 180)).toBe(true);
+      }
+    },
+  );
 
   it.each([
     ["CAP", { clearBearingFromZmt: true }],

@@ -122,7 +122,9 @@ export function computeReleaseGeometry(
   if (!release) return g;
   if (!hasTypedLine(g)) {
     const onZmt = distance.kilometers === 0 || (release.lat === zmt.lat && release.lng === zmt.lng);
-    const axis = onZmt ? cap : new Angle(magneticBearing(zmt, release, declination));
+    // A typed "CAP" is kept as typed (400, −90): brought into 0..360 so that the line lies as it
+    // would a few metres away from the ZMT.
+    const axis = new Angle(onZmt ? cap.degrees : magneticBearing(zmt, release, declination));
     return g.copyWith(defaultLine(release, axis, settings, declination));
   }
   return lineBeforeMove ? g.copyWith(placeLine(release, lineBeforeMove, declination)) : g;
