@@ -509,6 +509,22 @@ describe("saving the history", () => {
     await notifier.setName("kept");
     expect(store.history.map((c) => c.name)).toEqual(["kept"]);
   });
+  it("a failed write of a new ZMT still re-places the drop line, then reports the failure", async () => {
+    const { notifier, store } = await withZmt();
+    await notifier.computeRelease(noSettings, {
+      bearingFromZmt: new Angle(90),
+      distanceFromZmt: new Distance(2),
+    });
+    const pr = notifier.state.dropGeometry!.releasePoint;
+    const movedZmt = zmtZone.copyWith({ point: GeoPoint.at(44.99, 6.0255) });
+    store.failNextAdd = true;
+    await expect(notifier.setZmtZone(movedZmt, noSettings)).rejects.toThrow("disk full");
+    const g = notifier.state.dropGeometry!;
+    const axis = capBetween(movedZmt.point, pr);
+    expect(near(capBetween(pr, g.afterPoint), axis < 180 ? axis + 90 : axis - 90, 0.5)).toBe(true);
+    expect(store.history).toHaveLength(1);
+    expect(store.history[0]!.equals(notifier.state)).toBe(true);
+  });
 });
 
 describe("take position", () => {

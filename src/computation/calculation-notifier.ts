@@ -162,8 +162,10 @@ export class CalculationNotifier {
 
   /** The ZMT; an existing drop line is then re-placed around the unchanged release point. */
   async setZmtZone(zone: Zone | undefined, settings: PassingSettings): Promise<void> {
-    await this.edit(this.copy({ zmtZone: zone }));
+    // A failed write must not leave the line laid out for the old ZMT: it is reported at the end.
+    const failure = await failureOf(this.edit(this.copy({ zmtZone: zone })));
     if (this.state.dropGeometry) await this.computeRelease(settings, { placePoint: false });
+    if (failure) throw failure.error;
   }
 
   /** Typed "CAP" and distance of PR from the ZMT; PR and the drop line placed from them. */
@@ -229,6 +231,16 @@ export class CalculationNotifier {
       settings,
     );
     return height;
+  }
+}
+
+/** Waits for a save; gives its error instead of throwing it. */
+async function failureOf(save: Promise<void>): Promise<{ readonly error: unknown } | undefined> {
+  try {
+    await save;
+    return undefined;
+  } catch (error) {
+    return { error };
   }
 }
 
