@@ -564,6 +564,25 @@ describe("take position", () => {
     expect(notifier.state.name).toBe("other");
     expect(notifier.state.zmtZone).toBeUndefined();
   });
+
+  it("edits made to the same calculation while the height is read are kept, and the height applied", async () => {
+    const { notifier } = openNotifier();
+    const height = deferred<number | undefined>();
+    const taking = notifier.takeZonePointFromMap(ZoneType.zmt, center, noSettings, () => height.promise);
+    await new Promise((r) => setTimeout(r, 0));
+    await notifier.updateZone(
+      ZoneType.zmt,
+      notifier.state.zmtZone!.copyWith({ qfe: new Pressure(990) }),
+      noSettings,
+    );
+    await notifier.setName("typed meanwhile");
+    height.resolve(1500);
+    expect(await taking).toBe(1500);
+    expect(notifier.state.name).toBe("typed meanwhile");
+    expect(notifier.state.zmtZone).toEqual(
+      new Zone({ point: center, altitude: new Altitude(1500), qfe: new Pressure(990) }),
+    );
+  });
 });
 
 describe("calculationProvider", () => {

@@ -43,6 +43,8 @@ export class CalculationNotifier {
   private readonly clock: Clock;
   private readonly declination: DeclinationSource;
   private touched = false;
+  /** Counts the times another calculation was made current from outside. */
+  private replacements = 0;
 
   constructor(
     readonly storeFuture: Promise<CalculationStore>,
@@ -73,6 +75,7 @@ export class CalculationNotifier {
    */
   set state(calculation: Calculation) {
     this.touched = true;
+    this.replacements += 1;
     this.store.setState(calculation, true);
   }
 
@@ -209,7 +212,8 @@ export class CalculationNotifier {
 
   /**
    * A zone's position taken from the map centre, then its altitude from the terrain there. The
-   * height is dropped when the calculation changed while it was being read.
+   * height is dropped when another calculation was made current while it was being read; edits
+   * made meanwhile to this one are kept.
    * Gives the altitude stored, in metres, for the card's field.
    */
   async takeZonePointFromMap(
@@ -219,12 +223,12 @@ export class CalculationNotifier {
     terrainElevationAt: TerrainElevation,
   ): Promise<number | undefined> {
     if (!center) return undefined;
+    const replacements = this.replacements;
     const zone = this.state.zone(type) ?? new Zone();
     await this.updateZone(type, zone.copyWith({ point: center }), settings);
-    const placed = this.state;
     const height = await terrainElevationAt(center);
-    if (height === undefined || this.state !== placed) return undefined;
-    const current = placed.zone(type) ?? new Zone();
+    if (height === undefined || this.replacements !== replacements) return undefined;
+    const current = this.state.zone(type) ?? new Zone();
     await this.updateZone(
       type,
       current.copyWith({ point: center, altitude: new Altitude(height) }),
