@@ -1,7 +1,7 @@
-import { createStore, type StoreApi } from "zustand/vanilla";
+import type { StoreApi } from "zustand/vanilla";
 import type { LocationService } from "../platform/location";
-import type { LatLng, MapType, PositionStream } from "../records";
-import { GeoPoint, MapSettings } from "../records";
+import type { LatLng, MapType, PositionStream, RecordChange } from "../records";
+import { GeoPoint, MapSettings, SavedRecord } from "../records";
 import { positionStream } from "./device-position";
 import type { MapSettingsStore } from "./map-settings-store";
 
@@ -46,8 +46,6 @@ export interface MapSettingsDeps {
   onMapTypeChosen?: ((type: MapType) => void) | undefined;
 }
 
-type Change = (s: MapSettings) => MapSettings;
-
 /**
  * Holds the map's settings. Each operation replaces the record at once and then saves the state of
  * that moment at key 0 of the map-settings box, saves one after another. Changes made before the
@@ -55,23 +53,23 @@ type Change = (s: MapSettings) => MapSettings;
  */
 export class MapSettingsNotifier {
   readonly store: StoreApi<MapSettings>;
-  private early: Change[] | undefined = [];
-  private restored: Promise<void>;
-  private saves: Promise<void> = Promise.resolve();
+  private readonly record: SavedRecord<MapSettings, MapSettingsStore>;
 
   constructor(
     readonly storeFuture: Promise<MapSettingsStore>,
     private readonly deps: MapSettingsDeps,
   ) {
-    this.store = createStore<MapSettings>()(() => new MapSettings());
-    this.restored = storeFuture.then(
+    this.record = new SavedRecord(
+      new MapSettings(),
+      storeFuture,
       (s) => this.restoreMapSettings(s),
-      () => void (this.early = undefined),
+      (s, settings) => s.saveMapSettings(settings),
     );
+    this.store = this.record.store;
   }
 
   get state(): MapSettings {
-    return this.store.getState();
+    return this.record.state;
   }
 
   async restoreMapSettings(store: MapSettingsStore): Promise<void> {
@@ -81,13 +79,8 @@ export class MapSettingsNotifier {
     } catch {
       stored = undefined;
     }
-    const early = this.early ?? [];
-    this.early = undefined;
+    this.record.takeStored(stored);
     if (!stored) return;
-    this.store.setState(
-      early.reduce((s, change) => change(s), stored),
-      true,
-    );
     if (this.state.followPosition === true && !this.state.positionStream) {
       // A refusal leaves following on without a stream: nothing arrives until the user asks again.
       try {
@@ -126,23 +119,10 @@ export class MapSettingsNotifier {
 
   /** Settles when every save started so far has ended. */
   whenSaved(): Promise<void> {
-    return this.saves;
+    return this.record.whenSaved();
   }
 
-  private change(change: Change): Promise<void> {
-    this.early?.push(change);
-    this.store.setState(change(this.state), true);
-    const save = this.saves.then(async () => {
-      let store: MapSettingsStore;
-      try {
-        store = await this.storeFuture;
-      } catch {
-        return;
-      }
-      await this.restored;
-      await store.saveMapSettings(this.state);
-    });
-    this.saves = save.catch(() => undefined);
-    return save;
+  private change(change: RecordChange<MapSettings>): Promise<void> {
+    return this.record.change(change);
   }
 }

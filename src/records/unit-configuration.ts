@@ -1,7 +1,8 @@
-import { createStore, type StoreApi } from "zustand/vanilla";
+import type { StoreApi } from "zustand/vanilla";
 import { provider, type Provider } from "../shared";
 import { localStoreProvider } from "./local-store";
 import { appTexts, type TextEntry } from "./localization";
+import { SavedRecord } from "./saved-record";
 import { UnitConfiguration, type UnitChoices } from "./stored";
 import {
   altitudeUnitLabel,
@@ -33,30 +34,20 @@ function isMember(enumeration: object, member: unknown): boolean {
  */
 export class UnitConfigurationNotifier {
   readonly store: StoreApi<UnitConfiguration>;
-  private readonly restored: Promise<void>;
-  private saves: Promise<void> = Promise.resolve();
-  /** Choices made before the stored record arrived; they stay on top of it. */
-  private earlyChoices: UnitChoices | undefined = {};
+  private readonly record: SavedRecord<UnitConfiguration, UnitConfigurationStore>;
 
   constructor(readonly storeFuture: Promise<UnitConfigurationStore>) {
-    this.store = createStore<UnitConfiguration>()(() => new UnitConfiguration());
-    this.restored = storeFuture.then(
-      (store) => {
-        const early = this.earlyChoices ?? {};
-        this.earlyChoices = undefined;
-        const stored = store.loadConfiguration();
-        if (!stored) return;
-        this.store.setState(Object.keys(early).length > 0 ? stored.copyWith(early) : stored, true);
-      },
-      () => {
-        // The store did not open: the choices stay on screen and are not saved.
-        this.earlyChoices = undefined;
-      },
+    this.record = new SavedRecord(
+      new UnitConfiguration(),
+      storeFuture,
+      (store) => this.record.takeStored(store.loadConfiguration()),
+      (store, configuration) => store.saveConfiguration(configuration),
     );
+    this.store = this.record.store;
   }
 
   get state(): UnitConfiguration {
-    return this.store.getState();
+    return this.record.state;
   }
 
   setDistanceUnit(unit: DistanceUnits): Promise<void> {
@@ -85,25 +76,11 @@ export class UnitConfigurationNotifier {
 
   /** Settles when every save started so far has ended. */
   whenSaved(): Promise<void> {
-    return this.saves;
+    return this.record.whenSaved();
   }
 
   private choose(choice: UnitChoices): Promise<void> {
-    if (this.earlyChoices) this.earlyChoices = { ...this.earlyChoices, ...choice };
-    this.store.setState(this.state.copyWith(choice), true);
-    const save = this.saves.then(async () => {
-      let store: UnitConfigurationStore;
-      try {
-        store = await this.storeFuture;
-      } catch {
-        return;
-      }
-      await this.restored;
-      await store.saveConfiguration(this.state);
-    });
-    // A failed save is reported to its caller; the next one still runs.
-    this.saves = save.catch(() => undefined);
-    return save;
+    return this.record.change((c) => c.copyWith(choice));
   }
 }
 
