@@ -5,9 +5,9 @@ import { registerRecordAdapters } from "../adapters";
 import { Calculation, GeoPoint, Zone } from "../stored";
 import { Altitude } from "../values";
 import { Box } from "./box";
-import { crc32 } from "./crc32";
 import { BoxFormatError } from "./errors";
 import { DELETED, encodeFrames, type BoxKey } from "./frames";
+import { concat, rawFrame } from "./testing";
 import { AdapterRegistry, BoxWriter } from "./value-codec";
 
 const registry = new AdapterRegistry();
@@ -107,21 +107,7 @@ describe("reading damaged box files", () => {
     );
     await fc.assert(
       fc.asyncProperty(fc.array(content, { maxLength: 4 }), async (contents) => {
-        const parts = contents.map((c) => {
-          const frame = new Uint8Array(c.length + 8);
-          const view = new DataView(frame.buffer);
-          view.setUint32(0, frame.length, true);
-          frame.set(c, 4);
-          view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
-          return frame;
-        });
-        const file = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-        let at = 0;
-        for (const p of parts) {
-          file.set(p, at);
-          at += p.length;
-        }
-        await openBytes(file);
+        await openBytes(concat(...contents.map(rawFrame)));
       }),
       { numRuns: 500 },
     );

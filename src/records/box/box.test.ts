@@ -3,10 +3,9 @@ import { MemoryFileSystem } from "../../platform/file-system";
 import { registerRecordAdapters } from "../adapters";
 import { Calculation, GeoPoint, UnitConfiguration } from "../stored";
 import { Box } from "./box";
-import { crc32 } from "./crc32";
 import { BoxFormatError } from "./errors";
 import { DELETED, encodeFrames, type BoxKey } from "./frames";
-import { afterRestart, FaultyFileSystem, fromHex, hex } from "./testing";
+import { afterRestart, concat, FaultyFileSystem, fromHex, hex, rawFrame } from "./testing";
 import { AdapterRegistry } from "./value-codec";
 
 const registry = new AdapterRegistry();
@@ -18,26 +17,6 @@ function open(fs: MemoryFileSystem | FaultyFileSystem, log: (line: string) => vo
 
 function frames(...entries: [BoxKey, unknown][]): Uint8Array {
   return encodeFrames(registry, entries).bytes;
-}
-
-function concat(...parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
-
-/** A frame with a right checksum around arbitrary content. */
-function rawFrame(content: Uint8Array): Uint8Array {
-  const frame = new Uint8Array(content.length + 8);
-  const view = new DataView(frame.buffer);
-  view.setUint32(0, frame.length, true);
-  frame.set(content, 4);
-  view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
-  return frame;
 }
 
 function contentOf(box: Box): [BoxKey, unknown][] {

@@ -1,5 +1,6 @@
 // Test support: a file system that fails or "crashes" at a chosen operation.
 import { MemoryFileSystem, type FileHandle, type FileSystem } from "../../platform/file-system";
+import { crc32 } from "./crc32";
 
 export interface FileOp {
   readonly op: "open" | "write" | "truncate" | "flush" | "remove" | "rename";
@@ -101,4 +102,24 @@ export function hex(bytes: Uint8Array): string {
 export function fromHex(text: string): Uint8Array {
   const parts = text.replace(/\|/g, " ").split(/\s+/).filter(Boolean);
   return Uint8Array.from(parts.map((p) => parseInt(p, 16)));
+}
+
+export function concat(...parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/** A frame with a right checksum around arbitrary content. */
+export function rawFrame(content: Uint8Array): Uint8Array {
+  const frame = new Uint8Array(content.length + 8);
+  const view = new DataView(frame.buffer);
+  view.setUint32(0, frame.length, true);
+  frame.set(content, 4);
+  view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
+  return frame;
 }
