@@ -1,7 +1,7 @@
 import type { StoreApi } from "zustand/vanilla";
 import type { LocationService } from "../platform/location";
-import type { LatLng, MapType, PositionStream, RecordChange } from "../records";
-import { GeoPoint, MapSettings, SavedRecord } from "../records";
+import type { LatLng, MapType, PositionStream, SettingsChange } from "../records";
+import { GeoPoint, MapSettings, SettingsHolder } from "../records";
 import { positionStream } from "./device-position";
 import type { MapSettingsStore } from "./map-settings-store";
 
@@ -53,13 +53,13 @@ export interface MapSettingsDeps {
  */
 export class MapSettingsNotifier {
   readonly store: StoreApi<MapSettings>;
-  private readonly record: SavedRecord<MapSettings, MapSettingsStore>;
+  private readonly record: SettingsHolder<MapSettings, MapSettingsStore>;
 
   constructor(
     readonly storeFuture: Promise<MapSettingsStore>,
     private readonly deps: MapSettingsDeps,
   ) {
-    this.record = new SavedRecord(
+    this.record = new SettingsHolder(
       new MapSettings(),
       storeFuture,
       (s) => this.restoreMapSettings(s),
@@ -122,7 +122,7 @@ export class MapSettingsNotifier {
     return this.record.whenSaved();
   }
 
-  private change(change: RecordChange<MapSettings>): Promise<void> {
+  private change(change: SettingsChange<MapSettings>): Promise<void> {
     return this.record.change(change);
   }
 }

@@ -42,7 +42,7 @@ export {
   PASSING_BOX,
 } from "./local-store";
 export { CalculationEditSaver, SaveQueue, type CalculationHistory } from "./edit-saver";
-export { SavedRecord, type RecordChange } from "./saved-record";
+export { SettingsHolder, type SettingsChange } from "./settings-holder";
 export { StoreLockedError, STORE_OPEN_ELSEWHERE } from "./box/box-engine";
 export { BoxFormatError } from "./box/errors";
 export type { Box } from "./box/box";

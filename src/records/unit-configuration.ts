@@ -2,7 +2,7 @@ import type { StoreApi } from "zustand/vanilla";
 import { provider, type Provider } from "../shared";
 import { localStoreProvider } from "./local-store";
 import { appTexts, type TextEntry } from "./localization";
-import { SavedRecord } from "./saved-record";
+import { SettingsHolder } from "./settings-holder";
 import { UnitConfiguration, type UnitChoices } from "./stored";
 import {
   altitudeUnitLabel,
@@ -34,10 +34,10 @@ function isMember(enumeration: object, member: unknown): boolean {
  */
 export class UnitConfigurationNotifier {
   readonly store: StoreApi<UnitConfiguration>;
-  private readonly record: SavedRecord<UnitConfiguration, UnitConfigurationStore>;
+  private readonly record: SettingsHolder<UnitConfiguration, UnitConfigurationStore>;
 
   constructor(readonly storeFuture: Promise<UnitConfigurationStore>) {
-    this.record = new SavedRecord(
+    this.record = new SettingsHolder(
       new UnitConfiguration(),
       storeFuture,
       (store) => this.record.takeStored(store.loadConfiguration()),

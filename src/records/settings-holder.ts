@@ -2,7 +2,7 @@ import { createStore, type StoreApi } from "zustand/vanilla";
 import { SaveQueue } from "./edit-saver";
 
 /** A change of a held record: the record it makes of the current one. */
-export type RecordChange<T> = (record: T) => T;
+export type SettingsChange<T> = (record: T) => T;
 
 /**
  * A holder's one record, kept at key 0 of its box. It starts as `initial`; once the store opens,
@@ -11,11 +11,11 @@ export type RecordChange<T> = (record: T) => T;
  * then saves the record of the moment, one save after another in the order of the changes. When
  * the store does not open, the changes stay on screen and nothing is saved.
  */
-export class SavedRecord<T, S> {
+export class SettingsHolder<T, S> {
   readonly store: StoreApi<T>;
   private readonly restored: Promise<void>;
   private readonly saves = new SaveQueue();
-  private early: RecordChange<T>[] | undefined = [];
+  private early: SettingsChange<T>[] | undefined = [];
 
   constructor(
     initial: T,
@@ -43,7 +43,7 @@ export class SavedRecord<T, S> {
   }
 
   /** Replaces the record; the save waits for the store and for the restore to end. */
-  change(change: RecordChange<T>): Promise<void> {
+  change(change: SettingsChange<T>): Promise<void> {
     this.early?.push(change);
     this.store.setState(change(this.state), true);
     // A failed save is reported to its caller; the next one still runs.
