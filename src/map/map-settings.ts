@@ -3,7 +3,7 @@ import type { LocationService } from "../platform/location";
 import type { LatLng, MapType, PositionStream, SettingsChange } from "../records";
 import { GeoPoint, MapSettings, SettingsHolder } from "../records";
 import { positionStream } from "./device-position";
-import type { MapSettingsStore } from "./map-settings-store";
+import { loadStoredMapSettings, type MapSettingsStore } from "./map-settings-store";
 
 /** The visible area of the map, in degrees. */
 export interface LatLngBounds {
@@ -73,12 +73,7 @@ export class MapSettingsNotifier {
   }
 
   async restoreMapSettings(store: MapSettingsStore): Promise<void> {
-    let stored: MapSettings | undefined;
-    try {
-      stored = await store.loadMapSettings();
-    } catch {
-      stored = undefined;
-    }
+    const stored = await loadStoredMapSettings(store);
     this.record.takeStored(stored);
     if (!stored) return;
     if (this.state.followPosition === true && !this.state.positionStream) {

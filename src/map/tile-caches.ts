@@ -1,10 +1,9 @@
 import { createStore, type StoreApi } from "zustand/vanilla";
 import type { TileCacheManager, TileCachePlatform, TileCachePolicy } from "../platform/tile-cache";
 import { DAY_MS, openTileCacheManager } from "../platform/tile-cache";
-import type { MapSettings } from "../records";
 import { MapType } from "../records";
 import { mapTypeOf } from "./base-layers";
-import type { MapSettingsStore } from "./map-settings-store";
+import { loadStoredMapSettings, type MapSettingsStore } from "./map-settings-store";
 
 export const tileCacheKeys: ReadonlyMap<MapType, string> = new Map([
   [MapType.ign, "ign"],
@@ -50,12 +49,7 @@ export class TileCacheNotifier {
   }
 
   async restoreTileCache(store: MapSettingsStore): Promise<void> {
-    let settings: MapSettings | undefined;
-    try {
-      settings = await store.loadMapSettings();
-    } catch {
-      return;
-    }
+    const settings = await loadStoredMapSettings(store);
     // A base map chosen meanwhile wins over the stored one.
     if (!settings || this.chosen || this.disposed) return;
     this.replace(createTileCacheManager(tileCacheKeyFor(mapTypeOf(settings)), this.platform));
