@@ -1,4 +1,4 @@
-import { provider } from "../shared";
+import { provider, SaveQueue } from "../shared";
 import { done, request } from "./idb";
 
 /** A small key-value store for the look-and-feel settings, kept apart from the local store. */
@@ -8,20 +8,6 @@ export interface SecureStore {
   write(key: string, value: string): Promise<void>;
   /** Removes every entry of this store, and nothing else. */
   deleteAll(): Promise<void>;
-}
-
-/**
- * Runs operations one after the other in the order they were issued, whatever each one awaits
- * inside, so that two writes of one key land in the order of the changes.
- */
-class Queue {
-  private tail: Promise<unknown> = Promise.resolve();
-
-  run<T>(op: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(op);
-    this.tail = result.catch(() => undefined);
-    return result;
-  }
 }
 
 const DATABASE = "kestrane-secure-store";
@@ -40,7 +26,8 @@ interface SealedValue {
  * key that stays in the same database: the script can use the key but never read it out.
  */
 export class BrowserSecureStore implements SecureStore {
-  private readonly queue = new Queue();
+  /** Two writes of one key land in the order of the changes. */
+  private readonly queue = new SaveQueue();
   private db: Promise<IDBDatabase> | undefined;
   private cryptoKey: CryptoKey | undefined;
 

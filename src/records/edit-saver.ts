@@ -1,21 +1,7 @@
+import { SaveQueue } from "../shared";
 import type { Calculation } from "./stored";
 
-/** One holder's saves, run one after another in the order they were started. */
-export class SaveQueue {
-  private tail: Promise<unknown> = Promise.resolve();
-
-  /** Runs the task once every task started before it has ended, failed ones included. */
-  run<T>(task: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(task);
-    this.tail = result.catch(() => {});
-    return result;
-  }
-
-  /** Settles when every task started so far has ended. */
-  whenIdle(): Promise<void> {
-    return this.tail.then(() => {});
-  }
-}
+export { SaveQueue };
 
 /** What the edit protocol needs of the local store. */
 export interface CalculationHistory {

@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from "zustand/vanilla";
-import { SaveQueue } from "./edit-saver";
+import { SaveQueue } from "../shared";
 
 /** A change of a held record: the record it makes of the current one. */
 export type SettingsChange<T> = (record: T) => T;

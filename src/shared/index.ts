@@ -2,5 +2,6 @@ export { formatNumber, roundHalfAwayFromZero } from "./numbers";
 export { Scope, provider } from "./scope";
 export type { Provider, ProviderContext } from "./scope";
 export { EventStream, KestraneEvents } from "./event-stream";
+export { SaveQueue } from "./save-queue";
 export { MarkerPalette, argbChannels } from "./marker-palette";
 export { ScopeProvider, useScope } from "./ScopeProvider";
