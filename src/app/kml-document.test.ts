@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { create } from "xmlbuilder2";
 import { Calculation, DropGeometry, GeoPoint, Zone } from "../records";
 import { MarkerPalette } from "../shared";
-import { buildKmlDocument, kmlColor, kmlNumber } from "./kml-document";
+import { KmlDocumentWriter, buildKmlDocument, kmlColor, kmlNumber, makeStyleIds } from "./kml-document";
 
 const palette = new MarkerPalette();
 
@@ -202,6 +202,41 @@ describe("buildKmlDocument", () => {
     expect(first).not.toContain("AE zone");
     const again = [...buildKmlDocument(c, palette)!.matchAll(/<Style id="(\d+)">/g)].map((m) => m[1]);
     expect(again).not.toEqual(ids);
+  });
+
+  it.each([
+    ["a constant", () => 0.5],
+    ["zero", () => 0],
+  ])("draws four distinct style ids from %s random source", (_, random) => {
+    expect(new Set(makeStyleIds(random)).size).toBe(4);
+    const text = buildKmlDocument(
+      calc({ ae, zmt, geometry: new DropGeometry({ releasePoint: pr, afterPoint: after }) }),
+      palette,
+      random,
+    )!;
+    expect(new Set([...text.matchAll(/<Style id="(\d+)">/g)].map((m) => m[1])).size).toBe(4);
+  });
+
+  it.each([
+    [0, false],
+    [1, false],
+    [2, true],
+  ])("the writer writes a line of %i points only from two points on", (count, written) => {
+    const text = new KmlDocumentWriter().write({
+      extensions: new Map(),
+      waypoints: [],
+      routes: [
+        {
+          description: "#1",
+          points: [
+            { lat: 1, lng: 2 },
+            { lat: 3, lng: 4 },
+          ].slice(0, count),
+        },
+      ],
+    });
+    expect(text.includes("<LineString>")).toBe(written);
+    expect(text.includes("<name>L</name>")).toBe(written);
   });
 
   it("reads back in an independent KML reader with the same points, line and colours", () => {

@@ -111,6 +111,8 @@ export function writeKmlPlacemarks(
     textElement(placemark.ele("Point"), "coordinates", tuple({ lat: w.latitude, lng: w.longitude }));
   }
   for (const r of routes) {
+    // KML 2.2 needs two points for a LineString; a shorter line is left out.
+    if (r.points.length < 2) continue;
     const placemark = folder.ele("Placemark");
     textElement(placemark, "name", "L");
     textElement(placemark, "styleUrl", r.description);
@@ -124,7 +126,12 @@ export function writeKmlPlacemarks(
 /** Four distinct decimal style ids, drawn afresh for each document. */
 export function makeStyleIds(random: () => number = Math.random): [string, string, string, string] {
   const ids = new Set<string>();
-  while (ids.size < 4) ids.add(String(Math.floor(random() * 2 ** 31)));
+  while (ids.size < 4) {
+    // A number already drawn is stepped past, so even a source that repeats itself gives four ids.
+    let n = Math.floor(random() * 2 ** 31);
+    while (ids.has(String(n))) n = (n + 1) % 2 ** 31;
+    ids.add(String(n));
+  }
   const [ae, zmt, pr, line] = [...ids] as [string, string, string, string];
   return [ae, zmt, pr, line];
 }
