@@ -109,3 +109,54 @@ test("the settings are stored encrypted under a key the page cannot read out", a
   expect(stored.ivLengths).toEqual([12, 12, 12]);
   expect(stored.extractable).toEqual([false]);
 });
+
+// Counts the sealed values of the secure store; `dropKey` first deletes the key that seals them.
+function sealedValues(page: Page, dropKey = false): Promise<number> {
+  return page.evaluate(
+    (drop) =>
+      new Promise<number>((resolve, reject) => {
+        const r = indexedDB.open("kestrane-secure-store");
+        r.onerror = () => reject(r.error);
+        r.onsuccess = () => {
+          const db = r.result;
+          const count = () => {
+            const c = db.transaction("values").objectStore("values").count();
+            c.onsuccess = () => {
+              db.close();
+              resolve(c.result);
+            };
+          };
+          if (!drop) return count();
+          const tx = db.transaction("keys", "readwrite");
+          tx.objectStore("keys").clear();
+          tx.oncomplete = count;
+        };
+      }),
+    dropKey,
+  );
+}
+
+test("a secure store whose values can no longer be read is emptied: the app starts dark and French, and the next change writes all three keys afresh", async ({
+  page,
+}) => {
+  await watchFirstFrame(page);
+  await page.goto("./");
+  await page.getByRole("switch").uncheck();
+  await page.getByText("English").click();
+  await expect(page.getByText("Français")).toBeVisible();
+  await expect.poll(() => sealedValues(page)).toBe(3);
+  expect(await sealedValues(page, true)).toBe(3);
+
+  await page.reload();
+  const frame = await firstFrame(page);
+  expect(isDark(frame.background)).toBe(true);
+  expect(frame.lang).toBe("fr");
+  await expect.poll(() => sealedValues(page)).toBe(0);
+
+  await page.getByRole("switch").uncheck();
+  await expect.poll(() => sealedValues(page)).toBe(3);
+  await page.reload();
+  const after = await firstFrame(page);
+  expect(isDark(after.background)).toBe(false);
+  expect(after.lang).toBe("fr");
+});
