@@ -109,7 +109,12 @@ export async function loadAppSettings(scope: Scope): Promise<AppSettings> {
 }
 
 /** The one start-up read of the settings, run at its first use. */
-export const appSettingsLoader = provider("appSettingsLoader", (ctx) => loadAppSettings(ctx.scope));
+export const appSettingsLoader = provider("appSettingsLoader", (ctx) => {
+  const loaded = loadAppSettings(ctx.scope);
+  // The root view waits on it and goes on either way; a failure here is not an unhandled one.
+  loaded.catch(() => {});
+  return loaded;
+});
 
 /** "fr" gives the French interface; any other stored language English. */
 export function interfaceLanguage(locale: string): "en" | "fr" {
