@@ -250,3 +250,21 @@ describe("map settings in the local store", () => {
     second.dispose();
   });
 });
+
+describe("restoring stored following", () => {
+  it("saves the camera while the permission question is still open", async () => {
+    const location = new FakeLocationService();
+    let answer!: (p: LocationPermission) => void;
+    location.checkPermission = () => new Promise((r) => (answer = r));
+    const store = new MemoryMapSettingsStore(new MapSettings({ followPosition: true }));
+    const n = scopeWith(store, location).read(mapSettingsProvider);
+    await settle();
+    await n.storeCamera({ lat: 42.55, lng: 8.75 }, { north: 42.6, south: 42.5, west: 8.7, east: 8.8 });
+    expect(store.stored?.center?.latLng).toEqual({ lat: 42.55, lng: 8.75 });
+    answer(LocationPermission.whileInUse);
+    await settle();
+    await n.whenSaved();
+    expect(n.state.positionStream).toBeDefined();
+    expect(n.state.center?.latLng).toEqual({ lat: 42.55, lng: 8.75 });
+  });
+});

@@ -76,14 +76,17 @@ export class MapSettingsNotifier {
     const stored = await loadStoredMapSettings(store);
     this.record.takeStored(stored);
     if (!stored) return;
-    if (this.state.followPosition === true && !this.state.positionStream) {
-      // A refusal leaves following on without a stream: nothing arrives until the user asks again.
-      try {
-        const stream = await positionStream(this.deps.location);
-        void this.setFollowPosition(true, stream).catch(() => undefined);
-      } catch {
-        /* refused: ignored */
-      }
+    // Not awaited: saves wait for the restore, and the permission question may stay open for long.
+    if (this.state.followPosition === true && !this.state.positionStream) void this.followStoredPosition();
+  }
+
+  private async followStoredPosition(): Promise<void> {
+    // A refusal leaves following on without a stream: nothing arrives until the user asks again.
+    try {
+      const stream = await positionStream(this.deps.location);
+      void this.setFollowPosition(true, stream).catch(() => undefined);
+    } catch {
+      /* refused: ignored */
     }
   }
 
