@@ -98,6 +98,12 @@ describe("zones and bands", () => {
     [84, "X"],
     [84.0001, "Z"],
     [-80.0001, "Z"],
+    // Just below a bound, where latitude + 80 rounds up onto it.
+    [-1e-15, "M"],
+    [7.999999999999999, "N"],
+    [63.99999999999999, "V"],
+    [71.99999999999999, "W"],
+    [-72.00000000000001, "C"],
   ])("latitude %d is band %s", (lat, band) => {
     expect(utmBandLetter(lat)).toBe(band);
   });

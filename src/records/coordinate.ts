@@ -63,8 +63,12 @@ const BAND_LETTERS = "CDEFGHJKLMNPQRSTUVW";
 
 export function utmBandLetter(latitude: number): string {
   if (latitude >= 72 && latitude <= 84) return "X";
-  if (latitude >= -80 && latitude < 72) return BAND_LETTERS.charAt(Math.floor((latitude + 80) / 8));
-  return "Z";
+  if (!(latitude >= -80 && latitude < 72)) return "Z";
+  // latitude + 80 can round up onto the next band's lower bound (71.99999999999999 + 80 is 152);
+  // the bounds themselves are exact, so compare with them.
+  let band = Math.floor((latitude + 80) / 8);
+  if (latitude < band * 8 - 80) band -= 1;
+  return BAND_LETTERS.charAt(band);
 }
 
 /** Forward transverse Mercator series, term by term, with the rounded e² of the grid. */

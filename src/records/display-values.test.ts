@@ -32,6 +32,13 @@ describe("value texts", () => {
     expect(pressureDisplay(new Pressure(hpa), unit)).toEqual({ value, unit: label });
   });
 
+  it.each([
+    [1e21, "1000000000000000000000"],
+    [-2.5e21, "-2500000000000000000000"],
+  ])("writes %d as a plain integer", (value, text) => {
+    expect(wholeNumberText(value)).toBe(text);
+  });
+
   it.each([NaN, Infinity, -Infinity, undefined])("shows the blanks for %s", (v) => {
     expect(wholeNumberText(v)).toBe(BLANK_VALUE);
   });

@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from "../shared";
+import { formatNumber, roundHalfAwayFromZero } from "../shared";
 import {
   altitudeUnitLabel,
   pressureUnitLabel,
@@ -14,7 +14,8 @@ export const BLANK_VALUE = "    ";
 /** A whole number, halves away from zero, no grouping; the blanks for a missing or non-finite value. */
 export function wholeNumberText(value: number | undefined): string {
   if (value === undefined || !Number.isFinite(value)) return BLANK_VALUE;
-  return String(roundHalfAwayFromZero(value));
+  // String() would switch to exponent notation from 1e21 on.
+  return formatNumber(roundHalfAwayFromZero(value), "0");
 }
 
 export interface ValueAndUnit {
