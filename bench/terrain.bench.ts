@@ -1,8 +1,7 @@
-import geodesic from "geographiclib-geodesic";
-import { findPeaks, type PeakGeodesy, type PeakSearchRequest } from "../src/map/peaks-search";
+import { peakGeodesy } from "../src/map/peak-search-runner";
+import { findPeaks, type PeakSearchRequest } from "../src/map/peaks-search";
 import { drawOverlayTile } from "../src/map/terrain-overlay";
 import { loadTileBytes, type TileCoordinates } from "../src/map/terrain-tiles";
-import { roundHalfAwayFromZero } from "../src/shared";
 import { fixedRandom } from "../src/platform/clock";
 import { NodeImageCodec } from "../src/platform/image-codec-node";
 import {
@@ -15,17 +14,6 @@ import {
 import { fixtureTerrainEnv } from "../tests/fixtures/terrain-env";
 import { startTileServer, terrainTileWebp } from "../tests/fixtures/tile-server";
 import { report, timeIt } from "./measure";
-
-// The package is a UMD bundle: plain Node sees only its default export, so the bench builds the
-// same Karney geodesy as the app from it rather than importing the app's module.
-const wgs84 = geodesic.Geodesic.WGS84;
-const geodesy: PeakGeodesy = {
-  distanceMeters: (a, b) => roundHalfAwayFromZero(wgs84.Inverse(a.lat, a.lng, b.lat, b.lng).s12 ?? NaN),
-  offsetByMagneticBearing: (from, meters, cap, declination) => {
-    const r = wgs84.Direct(from.lat, from.lng, cap - declination(from), meters);
-    return { lat: r.lat2 ?? NaN, lng: r.lon2 ?? NaN };
-  },
-};
 
 export default async function (): Promise<void> {
   const server = await startTileServer();
@@ -50,7 +38,7 @@ export default async function (): Promise<void> {
         },
         newRandom: () => fixedRandom(0.5),
         declination: () => 1.5,
-        ...geodesy,
+        ...peakGeodesy,
       };
     };
     const probe = deps();

@@ -187,6 +187,16 @@ describe("findPeaks on prepared tiles", () => {
     expect(deps.loads.slice(1)).toEqual(["2146/1511", "2147/1511"]);
   });
 
+  it.each([
+    [0, ["2147/1510", "2147/1511"]],
+    // Each step's bearing is a "CAP": with 90° east the north and south steps go sideways.
+    [90, ["2147/1511"]],
+  ])("widens by magnetic bearings, declination %d° taken off at each corner", async (d, loads) => {
+    const deps = { ...depsFor(terrain([])), declination: () => d };
+    await findPeaks(request(pos(128, 20)), deps);
+    expect(deps.loads).toEqual(loads);
+  });
+
   it("the threshold is the ZMT altitude plus 50 m plus the random fraction", async () => {
     const bytes = terrain(
       [
