@@ -50,7 +50,9 @@ export class CalculationEditSaver {
     return this.queue.run(async () => {
       const store = await this.store;
       for (const g of this.finalStates.keys()) if (g < generation) this.finalStates.delete(g);
-      const state = (): Calculation => this.finalStates.get(generation) ?? current();
+      // The latest edit of this run: the holder's state, unless another calculation was made
+      // current since then.
+      const state = (): Calculation => this.finalStates.get(generation) ?? this.lastEdit ?? current();
       const added = this.lastAdded?.generation === generation ? this.lastAdded.calculation : undefined;
       // An earlier save of this run already stored the latest state.
       if (added !== undefined && added === state()) return;

@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { fileSystemProvider, MemoryFileSystem, NO_DOCUMENTS_FOLDER } from "../platform/file-system";
+import {
+  fileSystemProvider,
+  MemoryFileSystem,
+  NO_DOCUMENTS_FOLDER,
+  type FileSystem,
+} from "../platform/file-system";
 import { Scope } from "../shared";
 import { crc32 } from "./box/crc32";
 import { BoxFormatError } from "./box/errors";
@@ -210,6 +215,36 @@ describe("LocalStore", () => {
   });
 });
 
+describe("closing the store", () => {
+  it("gives up the lock only after the writes it started have reached the file", async () => {
+    const inner = new MemoryFileSystem();
+    let gate = Promise.resolve();
+    // Writes wait at the gate, as a slow disk would.
+    const fs: FileSystem = {
+      open: async (name) => {
+        const h = await inner.open(name);
+        return { ...h, write: async (offset, data) => (await gate, h.write(offset, data)) };
+      },
+      exists: (name) => inner.exists(name),
+      remove: (name) => inner.remove(name),
+      rename: (from, to) => inner.rename(from, to),
+      tryLock: (name) => inner.tryLock(name),
+    };
+    const store = new LocalStore(fs, quiet);
+    await store.openLocalStore();
+    let openGate!: () => void;
+    gate = new Promise((resolve) => (openGate = resolve));
+    const adding = store.addCalculation(calc("late", 1));
+    const closing = store.closeLocalStore();
+    await new Promise((r) => setTimeout(r, 5));
+    expect(await inner.tryLock("kestrane-boxes")).toBeUndefined();
+    openGate();
+    await Promise.all([adding, closing]);
+    const { store: again } = await openStore(afterRestart(inner));
+    expect(again.loadCalculations()!.map((c) => c.name)).toEqual(["late"]);
+  });
+});
+
 describe("localStoreProvider", () => {
   it("opens the store once for the scope and closes it when the scope is disposed", async () => {
     const fs = new MemoryFileSystem();
@@ -294,6 +329,19 @@ describe("the edit protocol", () => {
         .map((c) => c.name)
         .sort(),
     ).toEqual(["first calculation", "second, renamed"]);
+  });
+
+  it("saves a calculation left before its save ran as it was left, not the one opened after it", async () => {
+    const store = new LocalStore(new MemoryFileSystem(), quiet);
+    let opened!: () => void;
+    const future = new Promise<LocalStore>((resolve) => (opened = () => resolve(store)));
+    const h = holder(future);
+    const first = h.edit("first calculation");
+    h.open(Calculation.empty());
+    await store.openLocalStore();
+    opened();
+    await first;
+    expect(store.loadCalculations()!.map((c) => c.name)).toEqual(["first calculation"]);
   });
 
   it("replaces an opened calculation's stored entry at its first change", async () => {

@@ -49,6 +49,7 @@ export class Box<T = unknown> {
   private tail: Promise<void> = Promise.resolve();
   private needsCut = false;
   private closed = false;
+  private closing: Promise<void> | undefined;
   private broken: Error | undefined;
 
   private constructor(
@@ -221,14 +222,16 @@ export class Box<T = unknown> {
     return this.enqueue(() => this.compactNow());
   }
 
-  /** Waits for the started writes, then closes the file. */
-  async close(): Promise<void> {
-    if (this.closed) return;
-    this.closed = true;
-    await this.tail;
-    const handle = this.handle;
-    this.handle = undefined;
-    await handle?.close();
+  /** Waits for the started writes, then closes the file; a second call waits for the same. */
+  close(): Promise<void> {
+    this.closing ??= (async () => {
+      this.closed = true;
+      await this.tail;
+      const handle = this.handle;
+      this.handle = undefined;
+      await handle?.close();
+    })();
+    return this.closing;
   }
 
   private assertWritable(): void {
