@@ -263,6 +263,15 @@ describe("record encoding", () => {
     expect(read).toThrow(message);
   });
 
+  it.each<[string, object]>([
+    ["a date that is not a number", new SavedRecord({ date: NaN })],
+    ["an infinite date", new Calculation({ date: Infinity })],
+    ["an infinite map type index", new MapSettings({ mapTypeIndex: -Infinity })],
+    ["an exit that is not a number", new PassingSettings({ exits: [0, NaN] })],
+  ])("refuses to write %s, which no reader could take back", (_, value) => {
+    expect(() => encode(value)).toThrow(RangeError);
+  });
+
   it("refuses values nested beyond any record of the app without exhausting the stack", () => {
     const deep = new Uint8Array(5 * 100_000).fill(0);
     for (let i = 0; i < 100_000; i++) deep.set([10, 1, 0, 0, 0], i * 5);

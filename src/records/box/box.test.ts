@@ -194,6 +194,15 @@ describe("box files", () => {
       expect(box.length).toBe(0);
     });
 
+    it("refuse an integer field no reader could take back, and the box still opens", async () => {
+      const fs = new MemoryFileSystem();
+      const box = await open(fs);
+      await expect(box.add(new Calculation({ name: "x", date: NaN }))).rejects.toThrow(RangeError);
+      expect(box.length).toBe(0);
+      await box.close();
+      expect((await open(afterRestart(fs))).length).toBe(0);
+    });
+
     it("are finished before the box closes", async () => {
       const fs = new MemoryFileSystem();
       const box = await open(fs);

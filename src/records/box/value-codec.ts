@@ -62,6 +62,11 @@ export class AdapterRegistry {
 const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder("utf-8");
 
+// The reader refuses an integer that is not finite, so that such a frame would keep its whole box shut.
+function checkInteger(value: number): void {
+  if (!Number.isFinite(value)) throw new RangeError(`The integer ${value} cannot be stored`);
+}
+
 /** Builds the bytes of values; numbers are written by the kind their field declares. */
 export class BoxWriter {
   private buffer = new Uint8Array(256);
@@ -122,6 +127,7 @@ export class BoxWriter {
   /** An integer, stored as a double. */
   writeInt(value: number | undefined): void {
     if (value === undefined) return this.writeAbsent();
+    checkInteger(value);
     this.writeByte(ValueKind.integer);
     this.writeFloat64(value);
   }
@@ -148,6 +154,7 @@ export class BoxWriter {
 
   writeIntList(values: readonly number[] | undefined): void {
     if (values === undefined) return this.writeAbsent();
+    values.forEach(checkInteger);
     this.writeByte(ValueKind.integerList);
     this.writeLength(values.length);
     for (const v of values) this.writeFloat64(v);
