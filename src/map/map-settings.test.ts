@@ -267,4 +267,19 @@ describe("restoring stored following", () => {
     expect(n.state.positionStream).toBeDefined();
     expect(n.state.center?.latLng).toEqual({ lat: 42.55, lng: 8.75 });
   });
+
+  it("does not follow again when the user stopped following while the question was open", async () => {
+    const location = new FakeLocationService();
+    let answer!: (p: LocationPermission) => void;
+    location.checkPermission = () => new Promise((r) => (answer = r));
+    const store = new MemoryMapSettingsStore(new MapSettings({ followPosition: true }));
+    const n = scopeWith(store, location).read(mapSettingsProvider);
+    await settle();
+    await n.setFollowPosition(false);
+    answer(LocationPermission.whileInUse);
+    await settle();
+    await n.whenSaved();
+    expect(n.state.followPosition).toBe(false);
+    expect(store.stored?.followPosition).toBe(false);
+  });
 });

@@ -84,6 +84,8 @@ export class MapSettingsNotifier {
     // A refusal leaves following on without a stream: nothing arrives until the user asks again.
     try {
       const stream = await positionStream(this.deps.location);
+      // The user may have stopped following while the permission question was open.
+      if (this.state.followPosition !== true) return;
       void this.setFollowPosition(true, stream).catch(() => undefined);
     } catch {
       /* refused: ignored */

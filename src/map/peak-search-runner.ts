@@ -79,7 +79,11 @@ export class PeakSearchRunner {
 
   finishPeakSearch(peaks: readonly GeoPoint[]): void {
     try {
-      this.host.setPeaks(peaks);
+      const saved = this.host.setPeaks(peaks);
+      // A peaks save that fails later is reported like any other failure of the search.
+      if (saved instanceof Promise) saved.catch((error: unknown) => this.host.onSearchFailed?.(error));
+    } catch (error) {
+      this.host.onSearchFailed?.(error);
     } finally {
       this.end();
     }

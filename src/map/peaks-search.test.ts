@@ -336,7 +336,11 @@ describe("PeakSearchRunner", () => {
     dropGeometry: new DropGeometry({ releasePoint: GeoPoint.at(42.55, 8.76) }),
   });
 
-  function setup(deps: Partial<PeakSearchDeps>, inMap = true) {
+  function setup(
+    deps: Partial<PeakSearchDeps>,
+    inMap = true,
+    setPeaks?: (p: readonly GeoPoint[]) => unknown,
+  ) {
     const events = new EventStream<KestraneEvents>();
     const seen: KestraneEvents[] = [];
     events.listen((e) => seen.push(e));
@@ -347,7 +351,7 @@ describe("PeakSearchRunner", () => {
       {
         events,
         currentCalculation: () => calculation,
-        setPeaks: (p) => stored.push(p),
+        setPeaks: setPeaks ?? ((p) => stored.push(p)),
         terrainCache: () => undefined,
         isInMapView: () => inMap,
         onSearchFailed: (e) => failures.push(e),
@@ -366,6 +370,15 @@ describe("PeakSearchRunner", () => {
     const flush = () => new Promise((r) => setTimeout(r, 0));
     return { runner, seen, stored, failures, flush, requests };
   }
+
+  it("reports a peaks save that fails, and still ends the search", async () => {
+    const s = setup({}, true, () => Promise.reject(new Error("disk full")));
+    await s.runner.onPeakSearchEvent(KestraneEvents.getPeaks);
+    await s.flush();
+    expect(s.runner.searching).toBe(false);
+    expect(s.failures).toEqual([new Error("disk full")]);
+    expect(s.seen).toEqual([KestraneEvents.peaksRunning, KestraneEvents.peaksEnded]);
+  });
 
   it("brackets a search with peaksRunning and peaksEnded and stores its list", async () => {
     const s = setup({});
