@@ -82,6 +82,14 @@ describe("TileLocator", () => {
     expect(l.sample).toEqual({ tile: { x: 4, y: 3, z: 5 }, sample: [0, 0] });
   });
 
+  it("wraps round the antimeridian instead of asking for a column that does not exist", () => {
+    expect(new TileLocator(10, 180, 12).tile.x).toBe(0);
+    const p = pixelToLatLng(256 * 2 ** 5 - 0.2, 256 * 9, 256 * 2 ** 5);
+    const l = new TileLocator(p.lat, p.lng, 5);
+    expect(l.tile.x).toBe(31);
+    expect(l.sample.tile.x).toBe(0);
+  });
+
   it("clamps latitudes beyond the Mercator limit", () => {
     expect(new TileLocator(89.9, 0, 2).tile.y).toBe(0);
     expect(new TileLocator(-89.9, 0, 2).tile.y).toBe(3);

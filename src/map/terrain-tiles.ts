@@ -113,7 +113,7 @@ export class TileLocator {
     const p = pixelPoint(latitude, longitude, 256 * 2 ** zoom);
     const x = Math.floor(p.x / 256);
     const y = Math.floor(p.y / 256);
-    this.tile = { x, y, z: zoom };
+    this.tile = { x: wrapColumn(x, zoom), y, z: zoom };
     this.pixelOffset = [roundHalfAwayFromZero(p.x - 256 * x), roundHalfAwayFromZero(p.y - 256 * y)];
   }
 
@@ -126,8 +126,14 @@ export class TileLocator {
     let [i, j] = this.pixelOffset;
     if (i >= 256) [x, i] = [x + 1, i - 256];
     if (j >= 256) [y, j] = [y + 1, j - 256];
-    return { tile: { x, y, z: this.tile.z }, sample: [i, j] };
+    return { tile: { x: wrapColumn(x, this.tile.z), y, z: this.tile.z }, sample: [i, j] };
   }
+}
+
+/** Columns wrap round the world: east of the last column (longitude 180) is column 0. */
+function wrapColumn(x: number, zoom: number): number {
+  const n = 2 ** zoom;
+  return ((x % n) + n) % n;
 }
 
 /** What the terrain functions need from the platform. */

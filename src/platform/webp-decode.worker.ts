@@ -13,7 +13,10 @@ export type WebpDecodeReply =
   | { id: number; ok: false; message: string };
 
 const ready = (async () => {
-  const module = await WebAssembly.compileStreaming(fetch(wasmUrl));
+  // Streaming compilation needs the server to say "application/wasm"; fall back to the bytes.
+  const module = await WebAssembly.compileStreaming(fetch(wasmUrl)).catch(async () =>
+    WebAssembly.compile(await (await fetch(wasmUrl)).arrayBuffer()),
+  );
   await (initWebpDecoder as unknown as (m: WebAssembly.Module) => Promise<void>)(module);
 })();
 
