@@ -25,11 +25,12 @@ export function createTileCacheManager(key: string, platform: TileCachePlatform)
 }
 
 /**
- * Holds one tile cache manager, or none until the store says which base map was stored. Only
- * the manager it holds is closed, when the holder is disposed.
+ * Holds one tile cache manager, or none until the store says which base map was stored. A manager
+ * is opened once per cache name and kept for switching back; all are closed when the holder is disposed.
  */
 export class TileCacheNotifier {
   readonly store: StoreApi<TileCacheManager | undefined>;
+  private readonly managers = new Map<string, TileCacheManager>();
   private chosen = false;
   private disposed = false;
 
@@ -52,23 +53,29 @@ export class TileCacheNotifier {
     const settings = await loadStoredMapSettings(store);
     // A base map chosen meanwhile wins over the stored one.
     if (!settings || this.chosen || this.disposed) return;
-    this.replace(createTileCacheManager(tileCacheKeyFor(mapTypeOf(settings)), this.platform));
+    this.replace(tileCacheKeyFor(mapTypeOf(settings)));
   }
 
   setTileCacheType(type: MapType): void {
     if (this.disposed) return;
     this.chosen = true;
-    this.replace(createTileCacheManager(tileCacheKeyFor(type), this.platform));
+    this.replace(tileCacheKeyFor(type));
   }
 
-  private replace(manager: TileCacheManager): void {
-    // The old manager may still serve loads under way; the backend stays open for them.
+  private replace(key: string): void {
+    // The previous manager stays open: loads under way may still use it, and so may a switch back.
+    let manager = this.managers.get(key);
+    if (!manager) {
+      manager = createTileCacheManager(key, this.platform);
+      this.managers.set(key, manager);
+    }
     this.store.setState(manager, true);
   }
 
   disposeTileCache(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.state?.dispose();
+    for (const manager of this.managers.values()) manager.dispose();
+    this.managers.clear();
   }
 }
