@@ -109,6 +109,13 @@ describe("altimeters", () => {
     expect(shown(f.rows)[0]?.[2]).toBe("QFE|990|0|hPa");
   });
 
+  // A QFE computed a hair below 1010: the setting is still 1010.
+  it("EL117 does not lose a hectopascal to binary noise", () => {
+    const qfe = 1010 - 1e-12;
+    const f = altimetersFigures(zone(undefined, 1000), zone(), new Pressure(qfe), en);
+    expect(shown(f.rows)[0]?.[2]).toBe("QFE|1010|0|hPa");
+  });
+
   it("French texts: the ARES II keeps its own mode", () => {
     const f = altimetersFigures(zone(200), zone(585), undefined, fr);
     expect(shown(f.rows).map((r) => r[1])).toEqual([
@@ -144,6 +151,19 @@ describe("safety devices", () => {
       zone(undefined, 1000),
       zone(),
       990,
+      85,
+      [
+        ["OSO", "OPS", "QFE|990|0|hPa"],
+        ["CYPRES", "ZMT Offset", "Setting|90|1|m"],
+        ["VIGIL", "ZMT Offset", "Setting|+100|0|m"],
+      ],
+    ],
+    [
+      // A transferred QFE a hair above a whole number: the setting is that number, not one more.
+      "QFE 990 with binary noise above it",
+      zone(undefined, 1000),
+      zone(),
+      990 + 1e-12,
       85,
       [
         ["OSO", "OPS", "QFE|990|0|hPa"],

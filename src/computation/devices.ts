@@ -9,7 +9,7 @@ import {
   pressureUnitLabel,
 } from "../records";
 import type { AngleUnits, AppTexts, DistanceUnits, GeoPoint, Zone } from "../records";
-import { formatNumber, roundHalfAwayFromZero } from "../shared";
+import { ceilWhole, floorWhole, formatNumber, roundHalfAwayFromZero } from "../shared";
 import { distanceMeters, magneticBearing, systemDeclination, type DeclinationSource } from "./geodesy";
 import { setOnPc, wholeText } from "./general-elements";
 import { METERS_PER_HECTOPASCAL } from "./qfe";
@@ -175,7 +175,7 @@ export function altimetersFigures(
       {
         ...common,
         device: el117Altimeter,
-        valueText: qfeZmt ? integerText(Math.floor(qfeZmt.hectopascals)) : t.unknown,
+        valueText: qfeZmt ? integerText(floorWhole(qfeZmt.hectopascals)) : t.unknown,
         unitLabel: hectopascal,
       },
       {
@@ -315,7 +315,7 @@ export function safetyDevicesFigures(
       {
         device: osoDevice,
         isZero,
-        valueText: isZero ? "0" : refQfe ? integerText(Math.ceil(refQfe.hectopascals)) : t.unknown,
+        valueText: isZero ? "0" : refQfe ? integerText(ceilWhole(refQfe.hectopascals)) : t.unknown,
         unitLabel: refQfe ? hectopascal : undefined,
         direction: isZero ? -1 : 0,
         note: t.mustExceed900m,

@@ -1,4 +1,4 @@
-export { formatNumber, roundHalfAwayFromZero } from "./numbers";
+export { ceilWhole, floorWhole, formatNumber, roundHalfAwayFromZero } from "./numbers";
 export { Scope, provider } from "./scope";
 export type { Provider, ProviderContext } from "./scope";
 export { EventStream, KestraneEvents } from "./event-stream";

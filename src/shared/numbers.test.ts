@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatNumber, roundHalfAwayFromZero } from "./numbers";
+import { ceilWhole, floorWhole, formatNumber, roundHalfAwayFromZero } from "./numbers";
 
 describe("roundHalfAwayFromZero", () => {
   it.each([
@@ -38,5 +38,18 @@ describe("formatNumber", () => {
   it("gives an empty text for non-finite values", () => {
     expect(formatNumber(NaN, "00")).toBe("");
     expect(formatNumber(Infinity, "#0.###")).toBe("");
+  });
+});
+
+describe("floorWhole and ceilWhole", () => {
+  it.each([
+    [1010 - 1e-12, 1010, 1010],
+    [990 + 1e-12, 990, 990],
+    [990.2, 990, 991],
+    [-12.3, -13, -12],
+    [0.999999, 0, 1],
+  ])("%d floors to %d and ceils to %d", (v, f, c) => {
+    expect(floorWhole(v)).toBe(f);
+    expect(ceilWhole(v)).toBe(c);
   });
 });

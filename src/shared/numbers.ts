@@ -53,3 +53,22 @@ export function formatNumber(value: number, pattern: string): string {
   // A negative value that rounds to zero prints as "-0": drop the sign.
   return text.startsWith("-") && !/[1-9]/.test(text) ? text.slice(1) : text;
 }
+
+// A figure that is a whole number in decimal arithmetic can come out of binary arithmetic a hair off
+// (1000 + 85.00000000000001 / 8.5); rounding it up or down must not move it a whole unit.
+const WHOLE_TOLERANCE = 1e-9;
+
+function snapToWhole(value: number): number {
+  const nearest = Math.round(value);
+  return Math.abs(value - nearest) <= WHOLE_TOLERANCE * Math.max(1, Math.abs(value)) ? nearest : value;
+}
+
+/** Math.floor that does not drop a whole unit for a value a hair below a whole number. */
+export function floorWhole(value: number): number {
+  return Math.floor(snapToWhole(value));
+}
+
+/** Math.ceil that does not add a whole unit for a value a hair above a whole number. */
+export function ceilWhole(value: number): number {
+  return Math.ceil(snapToWhole(value));
+}
