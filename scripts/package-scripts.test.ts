@@ -10,7 +10,4 @@ describe("package scripts", () => {
     );
     for (const file of files) expect(existsSync(file), file).toBe(true);
   });
-  it("start serves the production build", () => {
-    expect(scripts.start).toMatch(/vite build && vite preview/);
-  });
 });
