@@ -1,5 +1,3 @@
-export { systemClock, nowMicros } from "../platform/clock";
-export type { Clock } from "../platform/clock";
 export {
   afterAnchor,
   beforeAnchor,
