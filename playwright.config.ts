@@ -1,9 +1,12 @@
 import { defineConfig } from "@playwright/test";
 import { findChromium } from "./scripts/find-chromium.mjs";
 
-const port = 4317;
+import { APP_PORT, FIXTURE_PORT, HARNESS_PORT } from "./tests/fixtures/fixture-keys";
+
+// KESTRANE_PORT_BASE moves the three servers, so that two checkouts can run their tests at once.
+const port = APP_PORT;
 /** Port of the test pages of tests/harness (see harnessURL). */
-export const harnessPort = 4318;
+export const harnessPort = HARNESS_PORT;
 
 export default defineConfig({
   testDir: "tests/e2e",
@@ -42,8 +45,8 @@ export default defineConfig({
     },
     {
       // The fixture tile server of tests/fixtures (terrain and base-map tiles of a synthetic field).
-      command: "npx tsx tests/fixtures/serve.ts 4319",
-      url: "http://127.0.0.1:4319/",
+      command: `npx tsx tests/fixtures/serve.ts ${FIXTURE_PORT}`,
+      url: `http://127.0.0.1:${FIXTURE_PORT}/`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },

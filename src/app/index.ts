@@ -10,11 +10,11 @@ export {
 } from "./app-settings";
 export type { AppSettingsFields, Brightness, KeyboardKind } from "./app-settings";
 export { SEED_COLOR, appTheme, materialColors } from "./app-theme";
-export { ApplicationView } from "./ApplicationView";
-export { RootView } from "./RootView";
-export { ExportButton } from "./ExportButton";
-export { LanguageTile } from "./LanguageTile";
-export { ThemeSwitchTile } from "./ThemeSwitchTile";
+export { ApplicationView } from "./ui/ApplicationView";
+export { RootView } from "./ui/RootView";
+export { ExportButton } from "./ui/ExportButton";
+export { LanguageTile } from "./ui/LanguageTile";
+export { ThemeSwitchTile } from "./ui/ThemeSwitchTile";
 export { keepSplashScreen, releaseSplashScreen } from "./splash";
 export { tintPng, tintRgba, inlineIconTinter } from "./icon-tint";
 export type { IconTinter } from "./icon-tint";

@@ -5,7 +5,7 @@ import { createRoot } from "react-dom/client";
 import { appConfigProvider } from "../map";
 import { loadAppConfig, type AppConfig } from "../platform/app-config";
 import { Scope, ScopeProvider } from "../shared";
-import { RootView } from "./RootView";
+import { RootView } from "./ui/RootView";
 import { keepSplashScreen } from "./splash";
 
 /** Runs the view tree in a fresh state scope; the browser facilities are the providers' own defaults. */

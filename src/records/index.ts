@@ -3,10 +3,10 @@ export * from "./stored";
 export { hashAll, hashOf, equalOptional } from "./hash";
 export * from "./coordinate";
 export * from "./localization";
-export { LocalizationProvider, useAppLocalizations, useTexts } from "./LocalizationProvider";
+export { LocalizationProvider, useAppLocalizations, useTexts } from "./ui/LocalizationProvider";
 export * from "./numeric-field";
-export { NumericField, type NumericFieldHandle, type NumericFieldProps } from "./NumericField";
-export { LabeledTextField, NameField, lengthLimit, type InputFilter } from "./LabeledTextField";
+export { NumericField, type NumericFieldHandle, type NumericFieldProps } from "./ui/NumericField";
+export { LabeledTextField, NameField, lengthLimit, type InputFilter } from "./ui/LabeledTextField";
 export * from "./display-values";
 export {
   LabelText,
@@ -17,7 +17,7 @@ export {
   TitledCard,
   SmallIconButton,
   LabelValueTable,
-} from "./DisplayElements";
+} from "./ui/DisplayElements";
 export {
   UnitConfigurationNotifier,
   unitConfigurationProvider,
@@ -26,11 +26,11 @@ export {
   type UnitConfigurationStore,
   type UnitRow,
 } from "./unit-configuration";
-export { useUnitConfiguration, useUnitConfigurationNotifier } from "./unit-configuration-hooks";
-export { AltitudeText, PressureText } from "./UnitValueTexts";
-export { UnitsPage, UnitSelectorRow, type UnitSelectorRowProps } from "./UnitsPage";
+export { useUnitConfiguration, useUnitConfigurationNotifier } from "./ui/unit-configuration-hooks";
+export { AltitudeText, PressureText } from "./ui/UnitValueTexts";
+export { UnitsPage, UnitSelectorRow, type UnitSelectorRowProps } from "./ui/UnitsPage";
 export { conversionSections, type ConversionSectionSpec } from "./conversion";
-export { ConversionPage, PairConverter, QuadConverter, type PairConverterHandle } from "./ConversionPage";
+export { ConversionPage, PairConverter, QuadConverter, type PairConverterHandle } from "./ui/ConversionPage";
 export {
   LocalStore,
   localStoreProvider,

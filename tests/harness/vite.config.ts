@@ -23,5 +23,6 @@ export default defineConfig({
     target: "es2022",
     rollupOptions: { input: pages },
   },
+  define: { "process.env.KESTRANE_PORT_BASE": JSON.stringify(process.env.KESTRANE_PORT_BASE ?? "") },
   preview: { host: "127.0.0.1", strictPort: true },
 });

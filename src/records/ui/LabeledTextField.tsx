@@ -1,6 +1,6 @@
 import { TextField } from "@mui/material";
 import type { ChangeEvent } from "react";
-import { limitLength, nameFieldWidth } from "./numeric-field";
+import { limitLength, nameFieldWidth } from "../numeric-field";
 import { useFieldText } from "./text-field-hooks";
 
 /** Turns the text before a change and the text the user made into the text kept. */

@@ -1,6 +1,6 @@
 import { TextField } from "@mui/material";
 import { useImperativeHandle, type ChangeEvent, type Ref } from "react";
-import { caretAfterFilter, filterNumericText, formatFieldValue, numericFieldEvent } from "./numeric-field";
+import { caretAfterFilter, filterNumericText, formatFieldValue, numericFieldEvent } from "../numeric-field";
 import { useFieldText } from "./text-field-hooks";
 
 /** What a parent may do to the field's text; neither call reports back to the parent. */

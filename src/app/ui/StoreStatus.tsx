@@ -1,7 +1,7 @@
 import { Alert } from "@mui/material";
 import { useEffect, useState } from "react";
-import { localStoreProvider, StoreLockedError, useTexts } from "../records";
-import { useScope } from "../shared";
+import { localStoreProvider, StoreLockedError, useTexts } from "../../records";
+import { useScope } from "../../shared";
 
 type Status = "opening" | "open" | "locked" | "unreadable";
 

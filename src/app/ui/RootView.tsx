@@ -1,9 +1,9 @@
 import { CircularProgress } from "@mui/material";
 import { useEffect, useLayoutEffect, useState } from "react";
-import { useScope } from "../shared";
-import { appSettingsLoader } from "./app-settings";
+import { useScope } from "../../shared";
+import { appSettingsLoader } from "../app-settings";
 import { ApplicationView } from "./ApplicationView";
-import { releaseSplashScreen } from "./splash";
+import { releaseSplashScreen } from "../splash";
 
 type Settled = "loading" | "done";
 

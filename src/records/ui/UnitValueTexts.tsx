@@ -1,7 +1,7 @@
 import { ValueWithUnit } from "./DisplayElements";
-import { altitudeDisplay, pressureDisplay } from "./display-values";
+import { altitudeDisplay, pressureDisplay } from "../display-values";
 import { useUnitConfiguration } from "./unit-configuration-hooks";
-import type { Altitude, Pressure } from "./values";
+import type { Altitude, Pressure } from "../values";
 
 /** An altitude in the chosen altitude unit, rounded to a whole number, with the unit's label. */
 export function AltitudeText({ altitude }: { altitude?: Altitude | undefined }) {

@@ -2,8 +2,8 @@ import DarkModeIcon from "@mui/icons-material/DarkMode";
 import LightModeIcon from "@mui/icons-material/LightMode";
 import { Box, ListItem, Switch } from "@mui/material";
 import { useStore } from "zustand";
-import { useScope } from "../shared";
-import { appSettingsProvider } from "./app-settings";
+import { useScope } from "../../shared";
+import { appSettingsProvider } from "../app-settings";
 
 /** Light or dark theme: the switch is on for dark. */
 export function ThemeSwitchTile() {

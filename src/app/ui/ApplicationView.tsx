@@ -1,10 +1,10 @@
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { useEffect, useLayoutEffect, useMemo, useState } from "react";
 import { useStore } from "zustand";
-import { LocalizationProvider } from "../records";
-import { useScope } from "../shared";
-import { appSettingsProvider, interfaceLanguage } from "./app-settings";
-import { appTheme } from "./app-theme";
+import { LocalizationProvider } from "../../records";
+import { useScope } from "../../shared";
+import { appSettingsProvider, interfaceLanguage } from "../app-settings";
+import { appTheme } from "../app-theme";
 import { PlaceholderHome } from "./PlaceholderHome";
 
 /** The application: its title, its one theme in the chosen brightness, its language, its home screen. */

@@ -10,7 +10,7 @@ import {
   Typography,
 } from "@mui/material";
 import { useEffect, useState, type ReactNode } from "react";
-import { ConversionPage, UnitsPage, useTexts } from "../records";
+import { ConversionPage, UnitsPage, useTexts } from "../../records";
 import { ExportButton } from "./ExportButton";
 import { LanguageTile } from "./LanguageTile";
 import { StoreStatus } from "./StoreStatus";

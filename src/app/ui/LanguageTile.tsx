@@ -1,8 +1,8 @@
 import { ListItemButton, ListItemText } from "@mui/material";
 import { useStore } from "zustand";
-import { useTexts } from "../records";
-import { useScope } from "../shared";
-import { appSettingsProvider } from "./app-settings";
+import { useTexts } from "../../records";
+import { useScope } from "../../shared";
+import { appSettingsProvider } from "../app-settings";
 
 /** Names the other language; a tap switches to it. */
 export function LanguageTile() {

@@ -1,8 +1,8 @@
 import { Box, Divider, MenuItem, Select, Typography } from "@mui/material";
 import { Fragment, useId } from "react";
-import { chooseText } from "./localization";
+import { chooseText } from "../localization";
 import { useAppLocalizations } from "./LocalizationProvider";
-import { unitRows, type UnitRow } from "./unit-configuration";
+import { unitRows, type UnitRow } from "../unit-configuration";
 import { useUnitConfiguration, useUnitConfigurationNotifier } from "./unit-configuration-hooks";
 
 export interface UnitSelectorRowProps<T extends number> {

@@ -1,5 +1,5 @@
 import { createContext, useContext, useMemo, type ReactNode } from "react";
-import { resolveAppLocalizations, textsFor, type AppLocalizations, type AppTexts } from "./localization";
+import { resolveAppLocalizations, textsFor, type AppLocalizations, type AppTexts } from "../localization";
 
 const LocalizationContext = createContext<AppLocalizations | undefined>(undefined);
 

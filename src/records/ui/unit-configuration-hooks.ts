@@ -1,7 +1,7 @@
 import { useStore } from "zustand";
-import { useScope } from "../shared";
-import type { UnitConfiguration } from "./stored";
-import { unitConfigurationProvider, type UnitConfigurationNotifier } from "./unit-configuration";
+import { useScope } from "../../shared";
+import type { UnitConfiguration } from "../stored";
+import { unitConfigurationProvider, type UnitConfigurationNotifier } from "../unit-configuration";
 
 /** The notifier, for its operations; reading it does not rebuild the view on changes. */
 export function useUnitConfigurationNotifier(): UnitConfigurationNotifier {

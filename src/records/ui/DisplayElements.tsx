@@ -1,6 +1,6 @@
 import { Box, IconButton, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { labelValueRows } from "./display-values";
+import { labelValueRows } from "../display-values";
 
 const BLACK = "#000";
 

@@ -1,8 +1,8 @@
 import SwapHorizIcon from "@mui/icons-material/SwapHoriz";
 import { Box, Divider, Typography } from "@mui/material";
 import { Fragment, useId, useImperativeHandle, useMemo, useRef, type Ref } from "react";
-import { baseFromTyped, conversionSections, inFactorUnit } from "./conversion";
-import { chooseText } from "./localization";
+import { baseFromTyped, conversionSections, inFactorUnit } from "../conversion";
+import { chooseText } from "../localization";
 import { useAppLocalizations } from "./LocalizationProvider";
 import { NumericField, type NumericFieldHandle } from "./NumericField";
 

@@ -1,7 +1,7 @@
 import { IconButton } from "@mui/material";
-import { calculationProvider } from "../computation";
-import { useScope } from "../shared";
-import { onExportPressed } from "./kmz-export-services";
+import { calculationProvider } from "../../computation";
+import { useScope } from "../../shared";
+import { onExportPressed } from "../kmz-export-services";
 
 /** The export action: the application's export image; exports the current calculation as KMZ. */
 export function ExportButton() {
