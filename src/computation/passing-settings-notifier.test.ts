@@ -108,16 +108,91 @@ describe("PassingSettingsNotifier", () => {
     expect(store.record?.exits).toEqual([0]);
   });
 
-  it("edits before the store opens win over the stored record and are saved once, in order", async () => {
-    let open!: (s: PassingStore) => void;
-    const store = new MemoryPassingStore(new PassingSettings({ exits: [6, 6, 6], leaderIndex: 2 }));
-    const notifier = new PassingSettingsNotifier(new Promise((r) => (open = r)));
+  /** A notifier whose store opens when `open` is called, with this stored record. */
+  function openingLater(stored: PassingSettings | undefined) {
+    let resolve!: (s: PassingStore) => void;
+    const store = new MemoryPassingStore(stored);
+    const notifier = new PassingSettingsNotifier(new Promise((r) => (resolve = r)));
+    return { notifier, store, open: () => resolve(store) };
+  }
+
+  it("edits naming no exit, made before the store opens, land on top of the stored record", async () => {
+    const stored = new PassingSettings({ exits: [6, 6, 6], leaderIndex: 2, planeSpeed: new Speed(40) });
+    const { notifier, store, open } = openingLater(stored);
     const saves = [notifier.addExit(), notifier.addExit(), notifier.setPlaneSpeed(new Speed(30))];
-    open(store);
-    await Promise.all(saves);
     expect(notifier.state.exits).toEqual([0, 0]);
+    open();
+    await Promise.all(saves);
+    expect(notifier.state).toEqual(
+      new PassingSettings({ exits: [6, 6, 6, 0, 0], leaderIndex: 2, planeSpeed: new Speed(30) }),
+    );
     expect(store.saved).toHaveLength(1);
     expect(store.record).toBe(notifier.state);
+  });
+
+  it("a cleared plane speed before the store opens clears the stored one", async () => {
+    const { notifier, store, open } = openingLater(
+      new PassingSettings({ exits: [5], leaderIndex: 0, planeSpeed: new Speed(40) }),
+    );
+    const save = notifier.setPlaneSpeed(undefined);
+    open();
+    await save;
+    expect(store.record).toEqual(new PassingSettings({ exits: [5], leaderIndex: 0 }));
+  });
+
+  it("edits naming an exit by its index, made before the store opens, are dropped", async () => {
+    const stored = new PassingSettings({ exits: [6, 5, 4], leaderIndex: 2, planeSpeed: new Speed(40) });
+    const { notifier, store, open } = openingLater(stored);
+    // Made on the empty settings shown meanwhile: exit 1 there is not exit 1 of the stored list.
+    const saves = [
+      notifier.addExit(),
+      notifier.addExit(),
+      notifier.setExitType(1, PassingType.tdm),
+      notifier.setLeader(1),
+      notifier.removeExit(0),
+    ];
+    open();
+    await Promise.all(saves);
+    expect(notifier.state).toEqual(
+      new PassingSettings({ exits: [6, 5, 4, 0, 0], leaderIndex: 2, planeSpeed: new Speed(40) }),
+    );
+    expect(store.record).toBe(notifier.state);
+    expect(store.saved).toHaveLength(1);
+  });
+
+  it("only index edits before the store opens: the stored record stays and nothing is saved", async () => {
+    const stored = new PassingSettings({ exits: [6, 5], leaderIndex: 1 });
+    const { notifier, store, open } = openingLater(stored);
+    const saves = [notifier.setLeader(0)];
+    open();
+    await Promise.all(saves);
+    expect(notifier.state).toBe(stored);
+    expect(store.saved).toEqual([]);
+  });
+
+  it("with nothing stored, every early edit stays as made and is saved once", async () => {
+    const { notifier, store, open } = openingLater(undefined);
+    const saves = [
+      notifier.addExit(),
+      notifier.addExit(),
+      notifier.setExitType(1, PassingType.gpcl),
+      notifier.setLeader(1),
+    ];
+    open();
+    await Promise.all(saves);
+    expect(notifier.state).toEqual(new PassingSettings({ exits: [0, PassingType.gpcl], leaderIndex: 1 }));
+    expect(store.saved).toHaveLength(1);
+    expect(store.record).toBe(notifier.state);
+  });
+
+  it("edits after the restore apply to the restored record", async () => {
+    const { notifier, store, open } = openingLater(new PassingSettings({ exits: [6, 5], leaderIndex: 0 }));
+    open();
+    await notifier.storeFuture;
+    await Promise.resolve();
+    await notifier.setExitType(1, PassingType.gpcl);
+    await notifier.removeExit(0);
+    expect(store.record).toEqual(new PassingSettings({ exits: [PassingType.gpcl], leaderIndex: 0 }));
   });
 
   it("saves one after another: the last record stored is the last state", async () => {

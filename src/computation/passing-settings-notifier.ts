@@ -10,24 +10,36 @@ export interface PassingStore {
   savePassing(settings: PassingSettings): Promise<void>;
 }
 
-/** Holds the Pass screen's exits, leader and plane speed; each edit overwrites the one stored record. */
+type Change = (settings: PassingSettings) => PassingSettings;
+
+/**
+ * Holds the Pass screen's exits, leader and plane speed; each edit overwrites the one stored record.
+ * The stored record is restored when the store opens. Edits made before that which name no exit
+ * (an added exit, the plane speed) are applied again on top of it; edits that name an exit by its
+ * index are dropped then, since that index may be another exit of the stored list.
+ */
 export class PassingSettingsNotifier {
   readonly store: StoreApi<PassingSettings>;
   private readonly restored: Promise<void>;
   private readonly saves = new SaveQueue();
-  private touched = false;
+  /** The edits to apply again on top of the stored record; undefined once restored. */
+  private early: Change[] | undefined = [];
   private lastSaved: PassingSettings | undefined;
 
   constructor(readonly storeFuture: Promise<PassingStore>) {
     this.store = createStore<PassingSettings>()(() => new PassingSettings());
     this.restored = storeFuture.then(
       (store) => {
-        // Edits made before the store opened win over the stored record; they are saved next.
-        if (this.touched) return;
+        const early = this.early ?? [];
+        this.early = undefined;
         const stored = store.loadPassing();
-        if (stored) this.store.setState(stored, true);
+        if (!stored) return;
+        const next = early.reduce((s, change) => change(s), stored);
+        this.store.setState(next, true);
+        // Restoring saves nothing; the early edits' saves store what they added.
+        this.lastSaved = stored;
       },
-      () => undefined,
+      () => void (this.early = undefined),
     );
   }
 
@@ -40,9 +52,13 @@ export class PassingSettingsNotifier {
     return this.saves.whenIdle();
   }
 
-  private edit(next: PassingSettings): Promise<void> {
-    this.touched = true;
-    this.store.setState(next, true);
+  /**
+   * Applies the change to the state and saves. `namesNoExit`: the change means the same on any
+   * list of exits, so it may be applied again on top of the stored record.
+   */
+  private edit(change: Change, namesNoExit: boolean): Promise<void> {
+    if (namesNoExit) this.early?.push(change);
+    this.store.setState(change(this.state), true);
     return this.saves.run(async () => {
       let store: PassingStore;
       try {
@@ -66,36 +82,40 @@ export class PassingSettingsNotifier {
 
   /** Appends an automatic G9 exit; the first exit becomes the leader when there is none. */
   addExit(): Promise<void> {
-    const s = this.state;
     return this.edit(
-      s.copyWith({ exits: [...(s.exits ?? []), PassingType.g9rseAuto], leaderIndex: s.leaderIndex ?? 0 }),
+      (s) =>
+        s.copyWith({ exits: [...(s.exits ?? []), PassingType.g9rseAuto], leaderIndex: s.leaderIndex ?? 0 }),
+      true,
     );
   }
 
   /** Removes exit i; the leader stays on the same exit, or moves to the one before it. */
   removeExit(i: number): Promise<void> {
     if (!this.isExit(i)) return Promise.resolve();
-    const s = this.state;
-    const exits = (s.exits ?? []).filter((_, k) => k !== i);
-    const leader = s.leaderIndex;
-    const leaderIndex = leader !== undefined && leader >= i && leader >= 1 ? leader - 1 : leader;
-    return this.edit(new PassingSettings({ exits, leaderIndex, planeSpeed: s.planeSpeed }));
+    return this.edit((s) => {
+      const exits = (s.exits ?? []).filter((_, k) => k !== i);
+      const leader = s.leaderIndex;
+      const leaderIndex = leader !== undefined && leader >= i && leader >= 1 ? leader - 1 : leader;
+      return new PassingSettings({ exits, leaderIndex, planeSpeed: s.planeSpeed });
+    }, false);
   }
 
   setExitType(i: number, type: PassingType): Promise<void> {
     if (!this.isExit(i)) return Promise.resolve();
-    const exits = [...(this.state.exits ?? [])];
-    exits[i] = type;
-    return this.edit(this.state.copyWith({ exits }));
+    return this.edit((s) => {
+      const exits = [...(s.exits ?? [])];
+      exits[i] = type;
+      return s.copyWith({ exits });
+    }, false);
   }
 
   setLeader(i: number): Promise<void> {
-    return this.edit(this.state.copyWith({ leaderIndex: i }));
+    return this.edit((s) => s.copyWith({ leaderIndex: i }), false);
   }
 
   /** The plane speed; nothing clears it. */
   setPlaneSpeed(speed: Speed | undefined): Promise<void> {
-    return this.edit(this.state.copyWith(speed ? { planeSpeed: speed } : { clearPlaneSpeed: true }));
+    return this.edit((s) => s.copyWith(speed ? { planeSpeed: speed } : { clearPlaneSpeed: true }), true);
   }
 }
 
