@@ -199,6 +199,23 @@ describe("record encoding", () => {
     ).toBe(2);
   });
 
+  it("judges a field by its last pair only", () => {
+    // An integer first, then a double: the double stands; the other way round, the read fails.
+    const integerThenDouble = "20 02 00 01 00 00 00 00 00 00 F0 3F 00 02 00 00 00 00 00 00 00 40";
+    expect((decode(fromHex(integerThenDouble)) as Altitude).meters).toBe(2);
+    const doubleThenInteger = "20 02 00 02 00 00 00 00 00 00 F0 3F 00 01 00 00 00 00 00 00 00 40";
+    expect(() => decode(fromHex(doubleThenInteger))).toThrow("Field 0 of Altitude is not a double.");
+    // A zone whose point is an altitude, then absent: the zone reads without a point.
+    const zone = decode(fromHex("28 02 01 20 01 00 02 00 00 00 00 00 00 F0 3F 01 00")) as Zone;
+    expect(zone.point).toBeUndefined();
+  });
+
+  it("reads short ASCII texts and longer or accented ones alike", () => {
+    for (const name of ["", "Saut 1", "é", "x".repeat(32), "y".repeat(33), `${"z".repeat(31)}ü`]) {
+      expect((decode(encode(new SavedRecord({ name }))) as SavedRecord).name).toBe(name);
+    }
+  });
+
   it.each<[string, string, string]>([
     ["a calculation without field 7", "2A 01 00 00", "Field 7 of Calculation is missing."],
     ["a value record without field 0", "20 00", "Field 0 of Altitude is missing."],

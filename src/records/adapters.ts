@@ -1,4 +1,16 @@
-import { BoxReader, BoxWriter, FieldReader, type AdapterRegistry, type TypeAdapter } from "./box/value-codec";
+import {
+  adapterClass,
+  bool,
+  double,
+  int,
+  intList,
+  record,
+  recordList,
+  requiredDouble,
+  text,
+  type RecordTable,
+} from "./box/record-table";
+import type { AdapterRegistry, TypeAdapter } from "./box/value-codec";
 import {
   Calculation,
   DropGeometry,
@@ -8,369 +20,210 @@ import {
   SavedRecord,
   UnitConfiguration,
   Zone,
+  type CalculationFields,
+  type DropGeometryFields,
+  type GeoPointFields,
+  type MapSettingsFields,
+  type PassingSettingsFields,
+  type SavedRecordFields,
+  type UnitConfigurationFields,
+  type ZoneFields,
 } from "./stored";
 import { Altitude, Angle, Distance, Pressure, Speed } from "./values";
 
-/** Base of the record adapters: equal when of the same adapter kind, hashed by type number. */
-abstract class RecordAdapter<T extends object> implements TypeAdapter<T> {
-  abstract readonly typeId: number;
-  abstract readonly type: abstract new (...args: never[]) => T;
-  abstract write(writer: BoxWriter, value: T): void;
-  abstract read(reader: BoxReader): T;
+// Each stored record once: its type number, then its fields in write order as index, property, kind.
 
-  protected fields(reader: BoxReader): FieldReader {
-    return new FieldReader(reader, this.type.name);
-  }
+const altitudeTable: RecordTable<Altitude> = {
+  typeId: 0,
+  name: "Altitude",
+  type: Altitude,
+  fields: [[0, "meters", requiredDouble]],
+  build: (f) => new Altitude(f.meters as number),
+};
 
-  equals(o: unknown): boolean {
-    return o instanceof RecordAdapter && o.constructor === this.constructor;
-  }
+/** Read back through the normalising constructor. */
+const angleTable: RecordTable<Angle> = {
+  typeId: 1,
+  name: "Angle",
+  type: Angle,
+  fields: [[0, "degrees", requiredDouble]],
+  build: (f) => new Angle(f.degrees as number),
+};
 
-  hashCode(): number {
-    return this.typeId;
-  }
-}
+const distanceTable: RecordTable<Distance> = {
+  typeId: 2,
+  name: "Distance",
+  type: Distance,
+  fields: [[0, "kilometers", requiredDouble]],
+  build: (f) => new Distance(f.kilometers as number),
+};
 
-/** A value record: one double, field 0, always present. */
-abstract class ValueRecordAdapter<T extends object> extends RecordAdapter<T> {
-  protected abstract doubleOf(record: T): number;
-  protected abstract build(value: number): T;
+const pressureTable: RecordTable<Pressure> = {
+  typeId: 3,
+  name: "Pressure",
+  type: Pressure,
+  fields: [[0, "hectopascals", requiredDouble]],
+  build: (f) => new Pressure(f.hectopascals as number),
+};
 
-  override write(writer: BoxWriter, value: T): void {
-    writer.writeByte(1);
-    writer.writeByte(0);
-    writer.writeDouble(this.doubleOf(value));
-  }
+const speedTable: RecordTable<Speed> = {
+  typeId: 4,
+  name: "Speed",
+  type: Speed,
+  fields: [[0, "metersPerSecond", requiredDouble]],
+  build: (f) => new Speed(f.metersPerSecond as number),
+};
 
-  override read(reader: BoxReader): T {
-    return this.build(this.fields(reader).requiredDouble(0));
-  }
-}
+/** The indices are taken as stored, without range checks. */
+const unitConfigurationTable: RecordTable<UnitConfiguration> = {
+  typeId: 5,
+  name: "UnitConfiguration",
+  type: UnitConfiguration,
+  fields: [
+    [0, "distanceUnitIndex", int],
+    [1, "altitudeUnitIndex", int],
+    [2, "horizontalSpeedUnitIndex", int],
+    [3, "verticalSpeedUnitIndex", int],
+    [4, "pressureUnitIndex", int],
+    [5, "angleUnitIndex", int],
+  ],
+  build: (f) => new UnitConfiguration(f as UnitConfigurationFields),
+};
 
-export class AltitudeAdapter extends ValueRecordAdapter<Altitude> {
-  readonly typeId = 0;
-  readonly type = Altitude;
-  protected doubleOf(r: Altitude): number {
-    return r.meters;
-  }
-  protected build(x: number): Altitude {
-    return new Altitude(x);
-  }
-}
+const savedRecordTable: RecordTable<SavedRecord> = {
+  typeId: 6,
+  name: "SavedRecord",
+  type: SavedRecord,
+  fields: [
+    [0, "name", text],
+    [1, "date", int],
+  ],
+  build: (f) => new SavedRecord(f as SavedRecordFields),
+};
 
-export class AngleAdapter extends ValueRecordAdapter<Angle> {
-  readonly typeId = 1;
-  readonly type = Angle;
-  protected doubleOf(r: Angle): number {
-    return r.degrees;
-  }
-  protected build(x: number): Angle {
-    return new Angle(x);
-  }
-}
+const geoPointTable: RecordTable<GeoPoint> = {
+  typeId: 7,
+  name: "GeoPoint",
+  type: GeoPoint,
+  fields: [
+    [0, "latitude", double],
+    [1, "longitude", double],
+    [2, "elevation", double],
+    [3, "extraText1", text],
+    [4, "extraText2", text],
+    [5, "extraText3", text],
+    [6, "extraText4", text],
+  ],
+  build: (f) => new GeoPoint(f as GeoPointFields),
+};
 
-export class DistanceAdapter extends ValueRecordAdapter<Distance> {
-  readonly typeId = 2;
-  readonly type = Distance;
-  protected doubleOf(r: Distance): number {
-    return r.kilometers;
-  }
-  protected build(x: number): Distance {
-    return new Distance(x);
-  }
-}
+const zoneTable: RecordTable<Zone> = {
+  typeId: 8,
+  name: "Zone",
+  type: Zone,
+  fields: [
+    [0, "name", text],
+    [1, "point", record(geoPointTable)],
+    [2, "altitude", record(altitudeTable)],
+    [3, "qfe", record(pressureTable)],
+  ],
+  build: (f) => new Zone(f as ZoneFields),
+};
 
-export class PressureAdapter extends ValueRecordAdapter<Pressure> {
-  readonly typeId = 3;
-  readonly type = Pressure;
-  protected doubleOf(r: Pressure): number {
-    return r.hectopascals;
-  }
-  protected build(x: number): Pressure {
-    return new Pressure(x);
-  }
-}
-
-export class SpeedAdapter extends ValueRecordAdapter<Speed> {
-  readonly typeId = 4;
-  readonly type = Speed;
-  protected doubleOf(r: Speed): number {
-    return r.metersPerSecond;
-  }
-  protected build(x: number): Speed {
-    return new Speed(x);
-  }
-}
-
-export class UnitConfigurationAdapter extends RecordAdapter<UnitConfiguration> {
-  readonly typeId = 5;
-  readonly type = UnitConfiguration;
-
-  write(w: BoxWriter, v: UnitConfiguration): void {
-    w.writeByte(6);
-    w.writeByte(0);
-    w.writeInt(v.distanceUnitIndex);
-    w.writeByte(1);
-    w.writeInt(v.altitudeUnitIndex);
-    w.writeByte(2);
-    w.writeInt(v.horizontalSpeedUnitIndex);
-    w.writeByte(3);
-    w.writeInt(v.verticalSpeedUnitIndex);
-    w.writeByte(4);
-    w.writeInt(v.pressureUnitIndex);
-    w.writeByte(5);
-    w.writeInt(v.angleUnitIndex);
-  }
-
-  read(reader: BoxReader): UnitConfiguration {
-    const f = this.fields(reader);
-    return new UnitConfiguration({
-      distanceUnitIndex: f.int(0),
-      altitudeUnitIndex: f.int(1),
-      horizontalSpeedUnitIndex: f.int(2),
-      verticalSpeedUnitIndex: f.int(3),
-      pressureUnitIndex: f.int(4),
-      angleUnitIndex: f.int(5),
-    });
-  }
-}
-
-export class SavedRecordAdapter extends RecordAdapter<SavedRecord> {
-  readonly typeId = 6;
-  readonly type = SavedRecord;
-
-  write(w: BoxWriter, v: SavedRecord): void {
-    w.writeByte(2);
-    w.writeByte(0);
-    w.writeText(v.name);
-    w.writeByte(1);
-    w.writeInt(v.date);
-  }
-
-  read(reader: BoxReader): SavedRecord {
-    const f = this.fields(reader);
-    return new SavedRecord({ name: f.text(0), date: f.int(1) });
-  }
-}
-
-export class GeoPointAdapter extends RecordAdapter<GeoPoint> {
-  readonly typeId = 7;
-  readonly type = GeoPoint;
-
-  write(w: BoxWriter, v: GeoPoint): void {
-    w.writeByte(7);
-    w.writeByte(0);
-    w.writeDouble(v.latitude);
-    w.writeByte(1);
-    w.writeDouble(v.longitude);
-    w.writeByte(2);
-    w.writeDouble(v.elevation);
-    w.writeByte(3);
-    w.writeText(v.extraText1);
-    w.writeByte(4);
-    w.writeText(v.extraText2);
-    w.writeByte(5);
-    w.writeText(v.extraText3);
-    w.writeByte(6);
-    w.writeText(v.extraText4);
-  }
-
-  read(reader: BoxReader): GeoPoint {
-    const f = this.fields(reader);
-    return new GeoPoint({
-      latitude: f.double(0),
-      longitude: f.double(1),
-      elevation: f.double(2),
-      extraText1: f.text(3),
-      extraText2: f.text(4),
-      extraText3: f.text(5),
-      extraText4: f.text(6),
-    });
-  }
-}
-
-export class ZoneAdapter extends RecordAdapter<Zone> {
-  readonly typeId = 8;
-  readonly type = Zone;
-
-  write(w: BoxWriter, v: Zone): void {
-    w.writeByte(4);
-    w.writeByte(0);
-    w.writeText(v.name);
-    w.writeByte(1);
-    w.writeRecord(v.point);
-    w.writeByte(2);
-    w.writeRecord(v.altitude);
-    w.writeByte(3);
-    w.writeRecord(v.qfe);
-  }
-
-  read(reader: BoxReader): Zone {
-    const f = this.fields(reader);
-    return new Zone({
-      name: f.text(0),
-      point: f.record(1, GeoPoint),
-      altitude: f.record(2, Altitude),
-      qfe: f.record(3, Pressure),
-    });
-  }
-}
-
-export class DropGeometryAdapter extends RecordAdapter<DropGeometry> {
-  readonly typeId = 9;
-  readonly type = DropGeometry;
-
-  write(w: BoxWriter, v: DropGeometry): void {
-    w.writeByte(9);
-    w.writeByte(0);
-    w.writeRecord(v.releasePoint);
-    w.writeByte(1);
-    w.writeText(v.name);
-    w.writeByte(2);
-    w.writeRecord(v.bearingFromZmt);
-    w.writeByte(3);
-    w.writeRecord(v.distanceFromZmt);
-    w.writeByte(4);
-    w.writeRecord(v.dropHeading);
-    w.writeByte(5);
-    w.writeRecord(v.distanceBefore);
-    w.writeByte(6);
-    w.writeRecord(v.distanceAfter);
-    w.writeByte(7);
-    w.writeRecord(v.beforePoint);
-    w.writeByte(8);
-    w.writeRecord(v.afterPoint);
-  }
-
-  read(reader: BoxReader): DropGeometry {
-    const f = this.fields(reader);
-    return new DropGeometry({
-      releasePoint: f.record(0, GeoPoint),
-      name: f.text(1),
-      bearingFromZmt: f.record(2, Angle),
-      distanceFromZmt: f.record(3, Distance),
-      dropHeading: f.record(4, Angle),
-      distanceBefore: f.record(5, Distance),
-      distanceAfter: f.record(6, Distance),
-      beforePoint: f.record(7, GeoPoint),
-      afterPoint: f.record(8, GeoPoint),
-    });
-  }
-}
+const dropGeometryTable: RecordTable<DropGeometry> = {
+  typeId: 9,
+  name: "DropGeometry",
+  type: DropGeometry,
+  fields: [
+    [0, "releasePoint", record(geoPointTable)],
+    [1, "name", text],
+    [2, "bearingFromZmt", record(angleTable)],
+    [3, "distanceFromZmt", record(distanceTable)],
+    [4, "dropHeading", record(angleTable)],
+    [5, "distanceBefore", record(distanceTable)],
+    [6, "distanceAfter", record(distanceTable)],
+    [7, "beforePoint", record(geoPointTable)],
+    [8, "afterPoint", record(geoPointTable)],
+  ],
+  build: (f) => new DropGeometry(f as DropGeometryFields),
+};
 
 /** Its own fields 2 to 7 first, the two inherited ones last. */
-export class CalculationAdapter extends RecordAdapter<Calculation> {
-  readonly typeId = 10;
-  readonly type = Calculation;
+const calculationTable: RecordTable<Calculation> = {
+  typeId: 10,
+  name: "Calculation",
+  type: Calculation,
+  fields: [
+    [2, "aeZone", record(zoneTable)],
+    [3, "zmtZone", record(zoneTable)],
+    [4, "pcZone", record(zoneTable)],
+    [5, "dropGeometry", record(dropGeometryTable)],
+    [6, "peaks", recordList(geoPointTable)],
+    [7, "overlayOpacity", requiredDouble],
+    [0, "name", text],
+    [1, "date", int],
+  ],
+  build: (f) => new Calculation(f as CalculationFields),
+};
 
-  write(w: BoxWriter, v: Calculation): void {
-    w.writeByte(8);
-    w.writeByte(2);
-    w.writeRecord(v.aeZone);
-    w.writeByte(3);
-    w.writeRecord(v.zmtZone);
-    w.writeByte(4);
-    w.writeRecord(v.pcZone);
-    w.writeByte(5);
-    w.writeRecord(v.dropGeometry);
-    w.writeByte(6);
-    w.writeList(v.peaks);
-    w.writeByte(7);
-    w.writeDouble(v.overlayOpacity);
-    w.writeByte(0);
-    w.writeText(v.name);
-    w.writeByte(1);
-    w.writeInt(v.date);
-  }
+/** The position stream is held in memory only. */
+const mapSettingsTable: RecordTable<MapSettings> = {
+  typeId: 11,
+  name: "MapSettings",
+  type: MapSettings,
+  fields: [
+    [0, "center", record(geoPointTable)],
+    [1, "northWest", record(geoPointTable)],
+    [2, "southEast", record(geoPointTable)],
+    [3, "zoom", double],
+    [4, "mapTypeIndex", int],
+    [5, "followPosition", bool],
+  ],
+  build: (f) => new MapSettings(f as MapSettingsFields),
+};
 
-  read(reader: BoxReader): Calculation {
-    const f = this.fields(reader);
-    return new Calculation({
-      aeZone: f.record(2, Zone),
-      zmtZone: f.record(3, Zone),
-      pcZone: f.record(4, Zone),
-      dropGeometry: f.record(5, DropGeometry),
-      peaks: f.recordList(6, GeoPoint),
-      overlayOpacity: f.requiredDouble(7),
-      name: f.text(0),
-      date: f.int(1),
-    });
-  }
-}
+const passingSettingsTable: RecordTable<PassingSettings> = {
+  typeId: 12,
+  name: "PassingSettings",
+  type: PassingSettings,
+  fields: [
+    [0, "exits", intList],
+    [1, "leaderIndex", int],
+    [2, "planeSpeed", record(speedTable)],
+  ],
+  build: (f) => new PassingSettings(f as PassingSettingsFields),
+};
 
-export class MapSettingsAdapter extends RecordAdapter<MapSettings> {
-  readonly typeId = 11;
-  readonly type = MapSettings;
-
-  write(w: BoxWriter, v: MapSettings): void {
-    w.writeByte(6);
-    w.writeByte(0);
-    w.writeRecord(v.center);
-    w.writeByte(1);
-    w.writeRecord(v.northWest);
-    w.writeByte(2);
-    w.writeRecord(v.southEast);
-    w.writeByte(3);
-    w.writeDouble(v.zoom);
-    w.writeByte(4);
-    w.writeInt(v.mapTypeIndex);
-    w.writeByte(5);
-    w.writeBool(v.followPosition);
-  }
-
-  read(reader: BoxReader): MapSettings {
-    const f = this.fields(reader);
-    return new MapSettings({
-      center: f.record(0, GeoPoint),
-      northWest: f.record(1, GeoPoint),
-      southEast: f.record(2, GeoPoint),
-      zoom: f.double(3),
-      mapTypeIndex: f.int(4),
-      followPosition: f.bool(5),
-    });
-  }
-}
-
-export class PassingSettingsAdapter extends RecordAdapter<PassingSettings> {
-  readonly typeId = 12;
-  readonly type = PassingSettings;
-
-  write(w: BoxWriter, v: PassingSettings): void {
-    w.writeByte(3);
-    w.writeByte(0);
-    w.writeIntList(v.exits);
-    w.writeByte(1);
-    w.writeInt(v.leaderIndex);
-    w.writeByte(2);
-    w.writeRecord(v.planeSpeed);
-  }
-
-  read(reader: BoxReader): PassingSettings {
-    const f = this.fields(reader);
-    return new PassingSettings({
-      exits: f.intList(0),
-      leaderIndex: f.int(1),
-      planeSpeed: f.record(2, Speed),
-    });
-  }
-}
+export const AltitudeAdapter = adapterClass(altitudeTable);
+export const AngleAdapter = adapterClass(angleTable);
+export const DistanceAdapter = adapterClass(distanceTable);
+export const PressureAdapter = adapterClass(pressureTable);
+export const SpeedAdapter = adapterClass(speedTable);
+export const UnitConfigurationAdapter = adapterClass(unitConfigurationTable);
+export const SavedRecordAdapter = adapterClass(savedRecordTable);
+export const GeoPointAdapter = adapterClass(geoPointTable);
+export const ZoneAdapter = adapterClass(zoneTable);
+export const DropGeometryAdapter = adapterClass(dropGeometryTable);
+export const CalculationAdapter = adapterClass(calculationTable);
+export const MapSettingsAdapter = adapterClass(mapSettingsTable);
+export const PassingSettingsAdapter = adapterClass(passingSettingsTable);
 
 /** The thirteen adapters, by type number. */
 export const recordAdapters: readonly TypeAdapter[] = [
-  new AltitudeAdapter(),
-  new AngleAdapter(),
-  new DistanceAdapter(),
-  new PressureAdapter(),
-  new SpeedAdapter(),
-  new UnitConfigurationAdapter(),
-  new SavedRecordAdapter(),
-  new GeoPointAdapter(),
-  new ZoneAdapter(),
-  new DropGeometryAdapter(),
-  new CalculationAdapter(),
-  new MapSettingsAdapter(),
-  new PassingSettingsAdapter(),
-];
+  AltitudeAdapter,
+  AngleAdapter,
+  DistanceAdapter,
+  PressureAdapter,
+  SpeedAdapter,
+  UnitConfigurationAdapter,
+  SavedRecordAdapter,
+  GeoPointAdapter,
+  ZoneAdapter,
+  DropGeometryAdapter,
+  CalculationAdapter,
+  MapSettingsAdapter,
+  PassingSettingsAdapter,
+].map((Adapter) => new Adapter());
 
 /** Registers each adapter unless its type number already has one. */
 export function registerRecordAdapters(registry: AdapterRegistry): void {

@@ -231,8 +231,6 @@ export class BoxReader {
   private offset: number;
   private end: number;
   private depth = 0;
-  /** The kind byte of the value read last. */
-  lastKind = 0;
 
   constructor(
     private readonly bytes: Uint8Array,
@@ -294,34 +292,59 @@ export class BoxReader {
     return s;
   }
 
+  /** A text's bytes: short ASCII texts, the usual ones, without a decoder call. */
   private readUtf8(n: number): string {
     this.need(n);
-    const s = utf8Decoder.decode(this.bytes.subarray(this.offset, this.offset + n));
+    const bytes = this.bytes;
+    const start = this.offset;
     this.offset += n;
-    return s;
+    if (n <= 32) {
+      let ascii = true;
+      for (let i = start; i < start + n; i++) {
+        if (bytes[i]! > 0x7f) {
+          ascii = false;
+          break;
+        }
+      }
+      if (ascii) {
+        let s = "";
+        for (let i = start; i < start + n; i++) s += String.fromCharCode(bytes[i]!);
+        return s;
+      }
+    }
+    return utf8Decoder.decode(bytes.subarray(start, start + n));
   }
 
-  private readInteger(): number {
+  /** The payload of a text value, after its kind byte. */
+  readText(): string {
+    return this.readUtf8(this.readUint32());
+  }
+
+  /** The payload of an integer value: a double truncated to an integer. */
+  readInteger(): number {
     const x = this.readFloat64();
     if (!Number.isFinite(x)) throw new BoxFormatError("A stored integer is not a finite number.");
     return Math.trunc(x) + 0;
   }
 
   /** A count followed by elements of at least `elementSize` bytes each: checked before anything is built. */
-  private readCount(elementSize: number): number {
+  readCount(elementSize: number): number {
     const n = this.readUint32();
     this.need(n * elementSize);
     return n;
   }
 
-  /** One complete value; its kind byte is then `lastKind`. */
+  /** One complete value. */
   readValue(): unknown {
-    const kind = this.readByte();
+    return this.readValueOfKind(this.readByte());
+  }
+
+  /** The rest of a value whose kind byte has been read. */
+  readValueOfKind(kind: number): unknown {
     if (this.depth >= MAX_DEPTH) throw new BoxFormatError("A stored value is nested too deeply.");
     this.depth++;
     const value = this.readPayload(kind);
     this.depth--;
-    this.lastKind = kind;
     return value;
   }
 
@@ -386,89 +409,5 @@ export class BoxReader {
         return adapter.read(this);
       }
     }
-  }
-}
-
-function wrongKind(record: string, index: number, expected: string): BoxFormatError {
-  return new BoxFormatError(`Field ${index} of ${record} is not ${expected}.`);
-}
-
-// Field indices above this belong to no record of the app: their pairs are read and ignored.
-const MAX_FIELD_INDEX = 31;
-
-/**
- * Reads the pairs of one stored record (a later pair of the same index wins), then gives each field
- * checked against the kind its record declares.
- */
-export class FieldReader {
-  private readonly kinds: number[] = [];
-  private readonly values: unknown[] = [];
-
-  constructor(
-    reader: BoxReader,
-    private readonly recordName: string,
-  ) {
-    const count = reader.readByte();
-    for (let i = 0; i < count; i++) {
-      const index = reader.readByte();
-      const value = reader.readValue();
-      if (index > MAX_FIELD_INDEX) continue;
-      this.kinds[index] = reader.lastKind;
-      this.values[index] = value;
-    }
-  }
-
-  private ofKind<T>(index: number, kind: number, expected: string): T | undefined {
-    const k = this.kinds[index];
-    if (k === undefined || k === ValueKind.absent) return undefined;
-    if (k !== kind) throw wrongKind(this.recordName, index, expected);
-    return this.values[index] as T;
-  }
-
-  double(index: number): number | undefined {
-    return this.ofKind<number>(index, ValueKind.double, "a double");
-  }
-
-  requiredDouble(index: number): number {
-    const x = this.double(index);
-    if (x === undefined) throw new BoxFormatError(`Field ${index} of ${this.recordName} is missing.`);
-    return x;
-  }
-
-  int(index: number): number | undefined {
-    return this.ofKind<number>(index, ValueKind.integer, "an integer");
-  }
-
-  bool(index: number): boolean | undefined {
-    return this.ofKind<boolean>(index, ValueKind.boolean, "a boolean");
-  }
-
-  text(index: number): string | undefined {
-    return this.ofKind<string>(index, ValueKind.text, "a text");
-  }
-
-  intList(index: number): number[] | undefined {
-    return this.ofKind<number[]>(index, ValueKind.integerList, "a list of integers");
-  }
-
-  record<T extends object>(index: number, type: abstract new (...args: never[]) => T): T | undefined {
-    const k = this.kinds[index];
-    if (k === undefined || k === ValueKind.absent) return undefined;
-    const value = this.values[index];
-    if (!(value instanceof type) || value.constructor !== type) {
-      throw wrongKind(this.recordName, index, `a ${type.name}`);
-    }
-    return value;
-  }
-
-  recordList<T extends object>(index: number, type: abstract new (...args: never[]) => T): T[] | undefined {
-    const list = this.ofKind<unknown[]>(index, ValueKind.list, `a list of ${type.name}`);
-    if (list === undefined) return undefined;
-    for (const item of list) {
-      if (!(item instanceof type) || item.constructor !== type) {
-        throw wrongKind(this.recordName, index, `a list of ${type.name}`);
-      }
-    }
-    return list as T[];
   }
 }
