@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { FakeLocationService, LocationPermission } from "../platform/location";
+import {
+  BrowserLocationService,
+  FakeLocationService,
+  LocationPermission,
+  LocationUnavailableError,
+} from "../platform/location";
 import type { GeoPoint } from "../records";
 import {
   currentPosition,
@@ -48,6 +53,36 @@ describe.each(ops)("%s", (_, op) => {
     s.permission = check;
     s.requestAnswer = answer;
     await expect(op(s)).resolves.toBeDefined();
+  });
+});
+
+describe("a device whose location is switched off", () => {
+  // The browser answers every look for a position with "position unavailable".
+  const nav = (state: PermissionState) =>
+    ({
+      geolocation: {
+        getCurrentPosition: (_: PositionCallback, fail: PositionErrorCallback) =>
+          fail({
+            code: 2,
+            PERMISSION_DENIED: 1,
+            POSITION_UNAVAILABLE: 2,
+            message: "",
+          } as GeolocationPositionError),
+      },
+      permissions: { query: async () => ({ state }) },
+    }) as unknown as Navigator;
+
+  it.each(ops.flatMap(([name, op]) => (["granted", "prompt"] as const).map((s) => [name, s, op] as const)))(
+    "%s with the permission %s fails with the service disabled",
+    async (_, state, op) => {
+      await expect(op(new BrowserLocationService(nav(state)))).rejects.toThrow(locationServicesDisabled);
+    },
+  );
+
+  it("a current position that the service cannot give is the service disabled", async () => {
+    const s = new FakeLocationService();
+    s.getCurrentPosition = () => Promise.reject(new LocationUnavailableError());
+    await expect(currentPosition(s)).rejects.toThrow(locationServicesDisabled);
   });
 });
 

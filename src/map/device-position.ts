@@ -1,5 +1,5 @@
 import type { LocationReading, LocationService } from "../platform/location";
-import { LocationPermission } from "../platform/location";
+import { LocationPermission, LocationUnavailableError } from "../platform/location";
 import type { PositionStream } from "../records";
 import { GeoPoint } from "../records";
 
@@ -21,12 +21,18 @@ export function positionToPoint(reading: LocationReading): GeoPoint {
   return new GeoPoint({ latitude: reading.latitude, longitude: reading.longitude });
 }
 
+/** A device that gives no position has its location switched off. */
+function refuseUnavailable(error: unknown): never {
+  if (error instanceof LocationUnavailableError) throw new LocationRefusedError(locationServicesDisabled);
+  throw error;
+}
+
 async function checkLocationAccess(service: LocationService): Promise<void> {
   if ((await service.isLocationServiceEnabled()) !== true)
     throw new LocationRefusedError(locationServicesDisabled);
   let permission = await service.checkPermission();
   if (permission === LocationPermission.denied) {
-    permission = await service.requestPermission();
+    permission = await service.requestPermission().catch(refuseUnavailable);
     if (permission === LocationPermission.denied) throw new LocationRefusedError(locationPermissionsDenied);
   }
   if (permission === LocationPermission.deniedForever) {
@@ -50,5 +56,8 @@ export async function positionStream(service: LocationService): Promise<Position
 /** One position with the best accuracy, no distance filter and no time limit. */
 export async function currentPosition(service: LocationService): Promise<GeoPoint> {
   await checkLocationAccess(service);
-  return positionToPoint(await service.getCurrentPosition({ highAccuracy: true, distanceFilterMeters: 0 }));
+  const reading = await service
+    .getCurrentPosition({ highAccuracy: true, distanceFilterMeters: 0 })
+    .catch(refuseUnavailable);
+  return positionToPoint(reading);
 }

@@ -36,6 +36,7 @@ export {
   findPeaks,
   mergeCandidate,
   scanTerrainTiles,
+  splitAtAntimeridian,
   tilePeaks,
 } from "./peaks-search";
 export type {

@@ -20,13 +20,14 @@ import {
   compareByElevation,
   findPeaks,
   mergeCandidate,
+  splitAtAntimeridian,
   tilePeaks,
   type Candidate,
   type PeakSearchDeps,
   type PeakSearchRequest,
 } from "./peaks-search";
 import { PeakSearchRunner, peakGeodesy } from "./peak-search-runner";
-import { loadTileBytes, pixelToLatLng, type TileCoordinates } from "./terrain-tiles";
+import { TileLocator, loadTileBytes, pixelToLatLng, type TileCoordinates } from "./terrain-tiles";
 
 const tile: TileCoordinates = { x: 100, y: 200, z: 12 };
 const scale = 256 * 2 ** 12;
@@ -264,6 +265,62 @@ describe("findPeaks on prepared tiles", () => {
     ]);
     const found = await findPeaks(request(pos(128, 128)), depsFor(terrain(raised)));
     expect(found.map((p) => p.elevation)).toEqual([700, 600, 500, 400, 300].map((v) => expect.closeTo(v, 6)));
+  });
+
+  describe("near the 180° line", () => {
+    const last = 2 ** 12 - 1;
+    const row = new TileLocator(10, 179.99, 12).tile.y;
+    const near = (x: number, i: number) => pixelToLatLng(256 * x + i, 256 * row + 128, scale);
+    // Across the line from each other, 2 samples (about 75 m) apart: only the higher stays.
+    const tiles = new Map([
+      [
+        `${last}/${row}`,
+        terrain([
+          [255, 128, 300],
+          [215, 128, 250],
+        ]),
+      ],
+      [`0/${row}`, terrain([[1, 128, 310]])],
+    ]);
+    const deps = (): PeakSearchDeps & { loads: string[] } => {
+      const loads: string[] = [];
+      return {
+        ...depsFor(terrain([])),
+        loads,
+        loadTile: async (t) => (loads.push(`${t.x}/${t.y}`), tiles.get(`${t.x}/${t.y}`)),
+      };
+    };
+
+    it.each([
+      ["a point just west of it", near(last, 250), near(last, 250)],
+      ["a point just east of it", near(0, 5), near(0, 5)],
+      ["a drop line across it", near(last, 250), near(0, 5)],
+    ])("splits the area there into two boxes: %s", async (_, start, end) => {
+      const d = deps();
+      const found = await findPeaks(request(start, end), d);
+      expect(found.map((p) => p.elevation)).toEqual([expect.closeTo(310, 6), expect.closeTo(250, 6)]);
+      expect(new Set(d.loads)).toEqual(new Set([`${last}/${row}`, `0/${row}`]));
+    });
+
+    it.each([
+      [
+        new LatLngBox(1, 179, 2, 181),
+        [
+          [179, 180],
+          [-180, -179],
+        ],
+      ],
+      [
+        new LatLngBox(1, -181, 2, -179),
+        [
+          [179, 180],
+          [-180, -179],
+        ],
+      ],
+      [new LatLngBox(1, 8, 2, 9), [[8, 9]]],
+    ])("a box across the line becomes two that meet at 180°", (box, parts) => {
+      expect(splitAtAntimeridian(box).map((b) => [b.west, b.east])).toEqual(parts);
+    });
   });
 
   it("no tile of the area at all is a failure, not an empty list", async () => {

@@ -110,13 +110,42 @@ export function compareByElevation(
 
 const M_PER_DEG = 111_320;
 
+/** The longitude moved by whole turns to lie within half a turn of `near`. */
+function unwrapNear(lng: number, near: number): number {
+  const d = lng - near;
+  return near + d - 360 * Math.round(d / 360);
+}
+
+/** A longitude brought back into −180..180. */
+function wrapLongitude(lng: number): number {
+  return lng >= -180 && lng <= 180 ? lng : unwrapNear(lng, 0);
+}
+
+/**
+ * An area whose longitudes may run past ±180° (built across the line) as boxes inside −180..180:
+ * one box, or two that meet at the 180° line. Never the whole world for a small area.
+ */
+export function splitAtAntimeridian(area: LatLngBox): LatLngBox[] {
+  const { south, west, north, east } = area;
+  if (east - west >= 360) return [new LatLngBox(south, -180, north, 180)];
+  if (east > 180) {
+    return [new LatLngBox(south, west, north, 180), new LatLngBox(south, -180, north, east - 360)];
+  }
+  if (west < -180) {
+    return [new LatLngBox(south, west + 360, north, 180), new LatLngBox(south, -180, north, east)];
+  }
+  return [area];
+}
+
 /**
  * Whether two points may lie closer than s metres. A flat-earth estimate with a margin well
  * above its error keeps the exact geodesic for the pairs that can be near.
  */
 function mayBeWithin(a: Candidate, b: Candidate, s: number): boolean {
   const dy = (a.lat - b.lat) * M_PER_DEG;
-  const dx = (a.lng - b.lng) * M_PER_DEG * Math.cos(((a.lat + b.lat) * Math.PI) / 360);
+  // Two sides of the 180° line are near each other.
+  const dLng = unwrapNear(a.lng, b.lng) - b.lng;
+  const dx = dLng * M_PER_DEG * Math.cos(((a.lat + b.lat) * Math.PI) / 360);
   const limit = s * 1.02 + 2;
   return dx * dx + dy * dy < limit * limit;
 }
@@ -224,9 +253,11 @@ export async function scanTerrainTiles(
   const distance = deps.distanceMeters;
   const first = new TileLocator(area.north, area.west, PEAK_TILE_ZOOM).tile;
   const last = new TileLocator(area.south, area.east, PEAK_TILE_ZOOM).tile;
+  // Longitude 180 is the east edge of the last column, not column 0 again.
+  const lastX = area.east >= 180 ? 2 ** PEAK_TILE_ZOOM - 1 : last.x;
   const result: Candidate[] = [];
   let tilesLoaded = 0;
-  for (let x = first.x; x <= last.x; x++) {
+  for (let x = first.x; x <= lastX; x++) {
     for (let y = first.y; y <= last.y; y++) {
       const tile = { x, y, z: PEAK_TILE_ZOOM };
       const key = `${x}/${y}`;
@@ -250,11 +281,22 @@ export async function findPeaks(request: PeakSearchRequest, deps: PeakSearchDeps
   const { declination, distanceMeters: distance } = deps;
   const offset = deps.offsetByMagneticBearing;
 
-  let area = LatLngBox.around(start, end);
-  area = area.extend(offset(area.northWest, PEAK_MARGIN_METERS, 0, declination));
-  area = area.extend(offset(area.northWest, PEAK_MARGIN_METERS, -90, declination));
-  area = area.extend(offset(area.southEast, PEAK_MARGIN_METERS, 180, declination));
-  area = area.extend(offset(area.southEast, PEAK_MARGIN_METERS, 90, declination));
+  // Longitudes are kept continuous across the 180° line while the area is built, then split there.
+  let area = LatLngBox.around(start, { lat: end.lat, lng: unwrapNear(end.lng, start.lng) });
+  const widen = (corner: LatLng, cap: number): void => {
+    const p = offset(
+      { lat: corner.lat, lng: wrapLongitude(corner.lng) },
+      PEAK_MARGIN_METERS,
+      cap,
+      declination,
+    );
+    area = area.extend({ lat: p.lat, lng: unwrapNear(p.lng, corner.lng) });
+  };
+  widen(area.northWest, 0);
+  widen(area.northWest, -90);
+  widen(area.southEast, 180);
+  widen(area.southEast, 90);
+  const boxes = splitAtAntimeridian(area);
 
   const random = (deps.newRandom ?? (() => systemRandom))();
   const minElevation = request.zmtElevation + PEAK_THRESHOLD_OFFSET + random.nextDouble();
@@ -264,7 +306,12 @@ export async function findPeaks(request: PeakSearchRequest, deps: PeakSearchDeps
   let scan: ScanResult;
   do {
     separation += PEAK_SEPARATION_STEP;
-    scan = await scanTerrainTiles(area, minElevation, separation, request.cacheManager, deps, memo);
+    scan = await scanTerrainTiles(boxes[0]!, minElevation, separation, request.cacheManager, deps, memo);
+    for (const box of boxes.slice(1)) {
+      const part = await scanTerrainTiles(box, minElevation, separation, request.cacheManager, deps, memo);
+      for (const c of part.candidates) mergeCandidate(scan.candidates, c, separation, distance);
+      scan.tilesLoaded += part.tilesLoaded;
+    }
     if (scan.tilesLoaded === 0) throw new NoTerrainError();
   } while (scan.candidates.length > PEAK_MAX_CANDIDATES);
 

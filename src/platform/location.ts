@@ -37,6 +37,17 @@ export interface LocationService {
   getCurrentPosition(options: CurrentPositionOptions): Promise<LocationReading>;
 }
 
+/** The device gives no position at all: its location is switched off. */
+export class LocationUnavailableError extends Error {
+  constructor() {
+    super("The device gives no position");
+    this.name = "LocationUnavailableError";
+  }
+}
+
+/** How long a look for a position may take when it only tells whether the location is on. */
+export const LOCATION_PROBE_MS = 5000;
+
 function readingOf(p: GeolocationPosition): LocationReading {
   const c = p.coords;
   return {
@@ -53,9 +64,20 @@ function readingOf(p: GeolocationPosition): LocationReading {
 export class BrowserLocationService implements LocationService {
   constructor(private readonly nav: Navigator = navigator) {}
 
-  // A page cannot see whether the device's location is switched off; only whether the API exists.
+  /**
+   * A page cannot ask whether the device's location is switched off; once the permission is
+   * granted, the browser's "position unavailable" answer tells it. A slow answer counts as on.
+   */
   async isLocationServiceEnabled(): Promise<boolean> {
-    return typeof this.nav.geolocation?.getCurrentPosition === "function";
+    if (typeof this.nav.geolocation?.getCurrentPosition !== "function") return false;
+    if ((await this.checkPermission()) !== LocationPermission.whileInUse) return true;
+    return new Promise((resolve) => {
+      this.nav.geolocation.getCurrentPosition(
+        () => resolve(true),
+        (error) => resolve(error.code !== error.POSITION_UNAVAILABLE),
+        { maximumAge: Infinity, timeout: LOCATION_PROBE_MS },
+      );
+    });
   }
 
   /** "prompt" may still be asked (denied for now), "denied" will not be asked again (for ever). */
@@ -70,12 +92,16 @@ export class BrowserLocationService implements LocationService {
     }
   }
 
-  /** Browsers ask for the permission when a position is first requested. */
+  /**
+   * Browsers ask for the permission when a position is first requested. A granted permission
+   * answered with "position unavailable" fails with `LocationUnavailableError`.
+   */
   requestPermission(): Promise<LocationPermission> {
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
       this.nav.geolocation.getCurrentPosition(
         () => resolve(LocationPermission.whileInUse),
         (error) => {
+          if (error.code === error.POSITION_UNAVAILABLE) return reject(new LocationUnavailableError());
           if (error.code !== error.PERMISSION_DENIED) return resolve(LocationPermission.whileInUse);
           // The prompt was dismissed (still "prompt") or refused for good ("denied").
           void this.checkPermission().then((p) =>
@@ -99,7 +125,8 @@ export class BrowserLocationService implements LocationService {
     return new Promise((resolve, reject) => {
       this.nav.geolocation.getCurrentPosition(
         (p) => resolve(readingOf(p)),
-        (e) => reject(new Error(e.message)),
+        (e) =>
+          reject(e.code === e.POSITION_UNAVAILABLE ? new LocationUnavailableError() : new Error(e.message)),
         { enableHighAccuracy: options.highAccuracy, maximumAge: 0, timeout: options.timeoutMs ?? Infinity },
       );
     });

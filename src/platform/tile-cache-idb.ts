@@ -1,17 +1,50 @@
 import type { TileCacheBackend, TileCacheBackendFactory, TileCacheEntry } from "./tile-cache";
 import { done, request } from "./idb";
 
-/** IndexedDB keeps each named cache in a database of its own, with an index on the last use. */
+/**
+ * IndexedDB keeps each named cache in a database of its own, with an index on the rank of last use.
+ * The rank comes from a counter kept in the data itself (one more than the highest rank stored),
+ * read and written in one transaction, so two managers or two tabs on one cache never repeat it.
+ */
 const STORE = "tiles";
-const BY_USE = "usedAt";
+const BY_USE = "useOrder";
+// Version 1 ranked by a clock time, which ties.
+const OLD_BY_USE = "usedAt";
 
 function openDatabase(name: string): Promise<IDBDatabase> {
-  const open = indexedDB.open(`kestrane_tiles_${name}`, 1);
-  open.onupgradeneeded = () => {
-    const store = open.result.createObjectStore(STORE, { keyPath: "key" });
-    store.createIndex(BY_USE, "usedAt");
+  const open = indexedDB.open(`kestrane_tiles_${name}`, 2);
+  open.onupgradeneeded = (event) => {
+    const db = open.result;
+    if (event.oldVersion < 1) {
+      db.createObjectStore(STORE, { keyPath: "key" }).createIndex(BY_USE, BY_USE);
+      return;
+    }
+    // Keep the tiles of version 1, ranked in their old order of use.
+    const store = open.transaction!.objectStore(STORE);
+    store.createIndex(BY_USE, BY_USE);
+    let rank = 0;
+    const cursor = store.index(OLD_BY_USE).openCursor();
+    cursor.onsuccess = () => {
+      const c = cursor.result;
+      if (!c) {
+        store.deleteIndex(OLD_BY_USE);
+        return;
+      }
+      const { usedAt: _, ...entry } = c.value as TileCacheEntry & { usedAt?: number };
+      c.update({ ...entry, useOrder: ++rank });
+      c.continue();
+    };
   };
   return request(open);
+}
+
+/** The highest rank of use stored, 0 when the cache is empty. */
+function lastRank(store: IDBObjectStore): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const cursor = store.index(BY_USE).openKeyCursor(null, "prev");
+    cursor.onerror = () => reject(cursor.error ?? new Error("IndexedDB cursor failed"));
+    cursor.onsuccess = () => resolve(cursor.result ? Number(cursor.result.key) : 0);
+  });
 }
 
 export class IndexedDbTileCacheBackend implements TileCacheBackend {
@@ -34,16 +67,21 @@ export class IndexedDbTileCacheBackend implements TileCacheBackend {
     return e && e.bytes instanceof Uint8Array ? e : undefined;
   }
 
-  async write(entry: TileCacheEntry): Promise<void> {
-    await this.run("readwrite", (s) => s.put(entry));
+  async write(entry: Omit<TileCacheEntry, "useOrder">): Promise<void> {
+    const tx = (await this.db).transaction(STORE, "readwrite");
+    const committed = done(tx);
+    const store = tx.objectStore(STORE);
+    store.put({ ...entry, useOrder: (await lastRank(store)) + 1 });
+    await committed;
   }
 
-  async touch(key: string, usedAt: number): Promise<void> {
+  async touch(key: string): Promise<void> {
     const tx = (await this.db).transaction(STORE, "readwrite");
+    const committed = done(tx);
     const store = tx.objectStore(STORE);
     const e = (await request(store.get(key))) as TileCacheEntry | undefined;
-    if (e) store.put({ ...e, usedAt });
-    await done(tx);
+    if (e) store.put({ ...e, useOrder: (await lastRank(store)) + 1 });
+    await committed;
   }
 
   async remove(key: string): Promise<void> {

@@ -16,14 +16,15 @@ function clockAt(start: number) {
 const bytes = (n: number) => new Uint8Array([n]);
 
 describe("TileCache", () => {
-  it("treats an entry of 40 days as stale and removes it", async () => {
+  it("treats an entry of 40 days as stale and keeps it", async () => {
     const clock = clockAt(1_000_000);
     const cache = new TileCache("ign", new MemoryTileCacheBackend(), undefined, clock);
     await cache.put("a", bytes(1));
     clock.t += 40 * DAY_MS - 1;
-    expect(await cache.get("a")).toEqual(bytes(1));
+    expect(await cache.lookup("a")).toEqual({ bytes: bytes(1), stale: false });
     clock.t += 1;
     expect(await cache.get("a")).toBeUndefined();
+    expect(await cache.lookup("a")).toEqual({ bytes: bytes(1), stale: true });
   });
 
   it("evicts the least recently used entries beyond its limit", async () => {
@@ -77,5 +78,60 @@ describe("TileCacheManager", () => {
       m.getBytes({ url: "u", cacheKey: "k" }, { timeoutMs: 100, accept: () => false }),
     ).rejects.toThrow();
     expect(await backend.count()).toBe(0);
+  });
+
+  describe("a stale tile", () => {
+    const setup = () => {
+      const clock = clockAt(0);
+      const fetcher = new FakeTileFetcher(new Map([["u", bytes(1)]]));
+      const backend = new MemoryTileCacheBackend();
+      const m = new TileCacheManager("ign", new TileCache("ign", backend, undefined, clock), fetcher);
+      // Bytes starting with 0 stand for a body that is not a tile.
+      const get = () =>
+        m.getBytes({ url: "u", cacheKey: "k" }, { timeoutMs: 100, accept: (b: Uint8Array) => b[0] !== 0 });
+      return { clock, fetcher, backend, get };
+    };
+
+    it("is refetched and replaced when the service answers", async () => {
+      const { clock, fetcher, get } = setup();
+      await get();
+      clock.t += 40 * DAY_MS;
+      fetcher.set("u", bytes(2));
+      expect(await get()).toEqual(bytes(2));
+      // Fresh again: no third request.
+      expect(await get()).toEqual(bytes(2));
+      expect(fetcher.requests).toEqual(["u", "u"]);
+    });
+
+    it.each([
+      ["an HTTP error", 500],
+      ["bytes it rejects", bytes(0)],
+    ])("is served and kept when the refetch gives %s, until a fetch succeeds", async (_, answer) => {
+      const { clock, fetcher, backend, get } = setup();
+      await get();
+      clock.t += 41 * DAY_MS;
+      fetcher.set("u", answer);
+      const m = () => get().catch(() => "failed");
+      expect(await m()).toEqual(bytes(1));
+      clock.t += 30 * DAY_MS;
+      expect(await m()).toEqual(bytes(1));
+      expect(await backend.count()).toBe(1);
+      fetcher.set("u", bytes(3));
+      expect(await m()).toEqual(bytes(3));
+      expect(fetcher.requests).toHaveLength(4);
+    });
+
+    it("refetches with half the time limit, so a hanging service still leaves the copy in time", async () => {
+      const { clock, fetcher, get } = setup();
+      await get();
+      clock.t += 40 * DAY_MS;
+      const limits: number[] = [];
+      fetcher.fetchBytes = async (_url, options) => {
+        limits.push(options.timeoutMs);
+        throw new Error("timed out");
+      };
+      expect(await get()).toEqual(bytes(1));
+      expect(limits).toEqual([50]);
+    });
   });
 });

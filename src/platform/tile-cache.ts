@@ -3,8 +3,9 @@ import { systemClock } from "./clock";
 import type { TileFetcher, TileFetchOptions } from "./tile-fetch";
 
 /**
- * Named tile caches: each name keeps its own entries; an entry is stale after its period and
- * the least recently used entries go first once the cache holds more than its limit.
+ * Named tile caches: each name keeps its own entries; an entry is stale after its period (it is
+ * then refetched, but kept until a fetch succeeds) and the least recently used entries go first
+ * once the cache holds more than its limit.
  */
 export interface TileCachePolicy {
   staleAfterMs: number;
@@ -19,19 +20,28 @@ export interface TileCacheEntry {
   key: string;
   bytes: Uint8Array;
   storedAt: number;
-  usedAt: number;
+  /** Rank in the order of use, from a counter that never repeats: no two entries tie. */
+  useOrder: number;
 }
 
 /** Where a named cache keeps its entries: memory in tests, IndexedDB in the browser. */
 export interface TileCacheBackend {
   read(key: string): Promise<TileCacheEntry | undefined>;
-  write(entry: TileCacheEntry): Promise<void>;
-  touch(key: string, usedAt: number): Promise<void>;
+  /** Stores the entry as the most recently used one. */
+  write(entry: Omit<TileCacheEntry, "useOrder">): Promise<void>;
+  /** Makes an entry the most recently used one. */
+  touch(key: string): Promise<void>;
   remove(key: string): Promise<void>;
   count(): Promise<number>;
   /** Keys of the `n` least recently used entries, oldest use first. */
   leastRecentlyUsed(n: number): Promise<string[]>;
   close(): void;
+}
+
+/** A kept tile; a stale one is still served when no fresh copy can be had. */
+export interface CachedTile {
+  bytes: Uint8Array;
+  stale: boolean;
 }
 
 export class TileCache {
@@ -42,17 +52,18 @@ export class TileCache {
     private readonly clock: Clock = systemClock,
   ) {}
 
-  /** The fresh bytes under a key; a stale entry is removed and reads as missing. */
-  async get(key: string): Promise<Uint8Array | undefined> {
+  /** The kept bytes under a key and whether they are stale; reading counts as a use. */
+  async lookup(key: string): Promise<CachedTile | undefined> {
     const entry = await this.backend.read(key);
     if (!entry) return undefined;
-    const now = this.clock.now();
-    if (now - entry.storedAt >= this.policy.staleAfterMs) {
-      await this.backend.remove(key);
-      return undefined;
-    }
-    await this.backend.touch(key, now);
-    return entry.bytes;
+    await this.backend.touch(key);
+    return { bytes: entry.bytes, stale: this.clock.now() - entry.storedAt >= this.policy.staleAfterMs };
+  }
+
+  /** The fresh bytes under a key; a stale entry reads as missing (and is kept). */
+  async get(key: string): Promise<Uint8Array | undefined> {
+    const found = await this.lookup(key);
+    return found && !found.stale ? found.bytes : undefined;
   }
 
   async remove(key: string): Promise<void> {
@@ -60,8 +71,7 @@ export class TileCache {
   }
 
   async put(key: string, bytes: Uint8Array): Promise<void> {
-    const now = this.clock.now();
-    await this.backend.write({ key, bytes, storedAt: now, usedAt: now });
+    await this.backend.write({ key, bytes, storedAt: this.clock.now() });
     const excess = (await this.backend.count()) - this.policy.maxObjects;
     if (excess > 0) {
       for (const k of await this.backend.leastRecentlyUsed(excess)) await this.backend.remove(k);
@@ -76,21 +86,22 @@ export class TileCache {
 export class MemoryTileCacheBackend implements TileCacheBackend {
   // A Map keeps insertion order; re-inserting on use keeps it in order of last use.
   private readonly entries = new Map<string, TileCacheEntry>();
+  private lastOrder = 0;
 
   async read(key: string): Promise<TileCacheEntry | undefined> {
     return this.entries.get(key);
   }
 
-  async write(entry: TileCacheEntry): Promise<void> {
+  async write(entry: Omit<TileCacheEntry, "useOrder">): Promise<void> {
     this.entries.delete(entry.key);
-    this.entries.set(entry.key, entry);
+    this.entries.set(entry.key, { ...entry, useOrder: ++this.lastOrder });
   }
 
-  async touch(key: string, usedAt: number): Promise<void> {
+  async touch(key: string): Promise<void> {
     const e = this.entries.get(key);
     if (!e) return;
     this.entries.delete(key);
-    this.entries.set(key, { ...e, usedAt });
+    this.entries.set(key, { ...e, useOrder: ++this.lastOrder });
   }
 
   async remove(key: string): Promise<void> {
@@ -141,14 +152,30 @@ export class TileCacheManager {
     private readonly fetcher: TileFetcher,
   ) {}
 
+  /**
+   * The tile from the cache while fresh, else from the service. A stale tile is refetched, and
+   * served and kept as it is when the refetch fails, so what was cached keeps working offline.
+   */
   async getBytes(request: TileRequest, options: TileGetOptions): Promise<Uint8Array> {
+    let stale: Uint8Array | undefined;
     if (!this.disposed) {
-      const cached = await this.cache.get(request.cacheKey).catch(() => undefined);
-      if (cached && (!options.accept || options.accept(cached))) return cached;
+      const cached = await this.cache.lookup(request.cacheKey).catch(() => undefined);
+      if (cached && (!options.accept || options.accept(cached.bytes))) {
+        if (!cached.stale) return cached.bytes;
+        stale = cached.bytes;
+      }
     }
-    const bytes = await this.fetcher.fetchBytes(request.url, options);
-    if (options.accept && !options.accept(bytes)) {
-      throw new TileRejectedError(`Tile data rejected: ${request.cacheKey}`);
+    let bytes: Uint8Array;
+    try {
+      // Half the time for a refetch, so a service that hangs leaves time to serve the stale copy.
+      const fetchOptions = stale ? { ...options, timeoutMs: options.timeoutMs / 2 } : options;
+      bytes = await this.fetcher.fetchBytes(request.url, fetchOptions);
+      if (options.accept && !options.accept(bytes)) {
+        throw new TileRejectedError(`Tile data rejected: ${request.cacheKey}`);
+      }
+    } catch (error) {
+      if (stale) return stale;
+      throw error;
     }
     // A cache that cannot be written still lets the tile through.
     if (!this.disposed) await this.cache.put(request.cacheKey, bytes).catch(() => {});

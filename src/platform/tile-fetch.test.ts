@@ -1,7 +1,7 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { FetchTileFetcher, TileFetchError } from "./tile-fetch";
+import { FetchTileFetcher, MAX_TILE_BYTES, TileFetchError } from "./tile-fetch";
 
 const KEY = "Secret0123456789abcd";
 let origin = "";
@@ -9,6 +9,18 @@ const server = createServer((req, res) => {
   if (req.url?.startsWith("/ok")) return void res.end("tile");
   if (req.url?.startsWith("/slow-body")) return void res.writeHead(200).write("x");
   if (req.url?.startsWith("/hang")) return;
+  if (req.url?.startsWith("/limit")) return void res.end(Buffer.alloc(MAX_TILE_BYTES, 7));
+  // Past the limit, then never ends: only a reader that counts as it goes can refuse it.
+  if (req.url?.startsWith("/endless")) {
+    res.writeHead(200);
+    const chunk = Buffer.alloc(256 * 1024, 1);
+    for (let i = 0; i <= MAX_TILE_BYTES / chunk.length; i++) res.write(chunk);
+    return;
+  }
+  if (req.url?.startsWith("/declared-big")) {
+    res.writeHead(200, { "content-length": String(MAX_TILE_BYTES + 1) });
+    return void res.write("x");
+  }
   res.writeHead(Number(req.url?.slice(1, 4)) || 500).end();
 });
 
@@ -41,12 +53,20 @@ describe("FetchTileFetcher", () => {
     ["/500", "status", 500],
     ["/hang", "timeout", undefined],
     ["/slow-body", "timeout", undefined],
+    ["/endless", "tooLarge", undefined],
+    ["/declared-big", "tooLarge", undefined],
   ])("%s fails as %s without the key in its message", async (path, kind, status) => {
     const e = await failure(path);
     expect(e).toBeInstanceOf(TileFetchError);
     expect(e.kind).toBe(kind);
     expect(e.status).toBe(status);
     expect(e.message).not.toContain(KEY);
+  });
+
+  it("takes a body of exactly the limit", async () => {
+    const b = await new FetchTileFetcher().fetchBytes(`${origin}/limit`, { timeoutMs: 5000 });
+    expect(b.length).toBe(MAX_TILE_BYTES);
+    expect(b[MAX_TILE_BYTES - 1]).toBe(7);
   });
 
   it("a refused connection is a network failure without the key", async () => {

@@ -16,7 +16,10 @@ export interface TileFetcher {
   fetchBytes(url: string, options: TileFetchOptions): Promise<Uint8Array>;
 }
 
-export type TileFetchFailure = "status" | "timeout" | "aborted" | "network";
+export type TileFetchFailure = "status" | "timeout" | "aborted" | "network" | "tooLarge";
+
+/** No tile is near this size; a larger body is refused before it fills the memory. */
+export const MAX_TILE_BYTES = 4 * 1024 * 1024;
 
 export class TileFetchError extends Error {
   constructor(
@@ -33,6 +36,41 @@ export class TileFetchError extends Error {
 export function withoutQuery(url: string): string {
   const q = url.search(/[?#]/);
   return q < 0 ? url : url.slice(0, q);
+}
+
+function tooLarge(shown: string): TileFetchError {
+  return new TileFetchError("tooLarge", `Tile larger than ${MAX_TILE_BYTES} bytes: ${shown}`);
+}
+
+/** The body, read chunk by chunk and given up as soon as it passes the limit. */
+async function readBody(response: Response, shown: string): Promise<Uint8Array> {
+  const declared = Number(response.headers.get("content-length"));
+  if (declared > MAX_TILE_BYTES) {
+    void response.body?.cancel().catch(() => {});
+    throw tooLarge(shown);
+  }
+  if (!response.body) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > MAX_TILE_BYTES) {
+      void reader.cancel().catch(() => {});
+      throw tooLarge(shown);
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0]!;
+  const body = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    body.set(c, at);
+    at += c.byteLength;
+  }
+  return body;
 }
 
 export class FetchTileFetcher implements TileFetcher {
@@ -65,7 +103,7 @@ export class FetchTileFetcher implements TileFetcher {
           response.status,
         );
       }
-      return new Uint8Array(await response.arrayBuffer());
+      return await readBody(response, shown);
     } catch (error) {
       if (error instanceof TileFetchError) throw error;
       if (timedOut) throw new TileFetchError("timeout", `Tile request timed out: ${shown}`);

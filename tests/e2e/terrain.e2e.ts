@@ -54,3 +54,30 @@ test("a granted permission gives the device position", async ({ page, context })
   );
   expect(p).toEqual({ lat: 42.56, lng: 8.79 });
 });
+
+type CacheWindow = {
+  keptAfterWriting(name: string, keys: string[]): Promise<string[]>;
+  writeVersionOneCache(name: string, entries: [string, number][]): Promise<void>;
+};
+
+test("the IndexedDB tile cache evicts the least recently used tile even when clock times tie", async ({
+  page,
+}) => {
+  // Same clock time for all three: the tile written last must stay, whatever its key.
+  const kept = await page.evaluate(() =>
+    (window as unknown as CacheWindow).keptAfterWriting("ties", ["b", "a", "c"]),
+  );
+  expect(kept).toEqual(["a", "c"]);
+});
+
+test("tiles cached by the first version of the cache are kept, in their order of use", async ({ page }) => {
+  const kept = await page.evaluate(async () => {
+    const w = window as unknown as CacheWindow;
+    await w.writeVersionOneCache("upgrade", [
+      ["old", 5],
+      ["older", 1],
+    ]);
+    return w.keptAfterWriting("upgrade", ["new"]);
+  });
+  expect(kept).toEqual(["old", "new"]);
+});

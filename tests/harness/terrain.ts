@@ -3,8 +3,8 @@ import { currentPosition, positionStream, terrainElevationAt, type TerrainEnv } 
 import { AppConfig } from "../../src/platform/app-config";
 import { BrowserImageCodec } from "../../src/platform/image-codec-browser";
 import { BrowserLocationService } from "../../src/platform/location";
-import { openTileCacheManager } from "../../src/platform/tile-cache";
-import { indexedDbBackends } from "../../src/platform/tile-cache-idb";
+import { TileCache, openTileCacheManager } from "../../src/platform/tile-cache";
+import { IndexedDbTileCacheBackend, indexedDbBackends } from "../../src/platform/tile-cache-idb";
 import { FetchTileFetcher } from "../../src/platform/tile-fetch";
 import { GeoPoint } from "../../src/records";
 import { FIXTURE_KEY, FIXTURE_PORT } from "../fixtures/fixture-keys";
@@ -27,7 +27,36 @@ async function refusal(run: () => Promise<unknown>): Promise<string> {
   }
 }
 
+/**
+ * Writes these keys, all at the same clock time, into a cache of two tiles; gives the keys it
+ * keeps, least recently used first.
+ */
+async function keptAfterWriting(name: string, keys: string[]): Promise<string[]> {
+  const backend = new IndexedDbTileCacheBackend(name);
+  const cache = new TileCache(name, backend, { staleAfterMs: 1e9, maxObjects: 2 }, { now: () => 1000 });
+  for (const k of keys) await cache.put(k, new Uint8Array([1]));
+  const kept = await backend.leastRecentlyUsed(100);
+  cache.close();
+  return kept;
+}
+
+/** Writes tiles the way the first version of the cache did, ranked by a clock time of use. */
+async function writeVersionOneCache(name: string, entries: [string, number][]): Promise<void> {
+  const open = indexedDB.open(`kestrane_tiles_${name}`, 1);
+  open.onupgradeneeded = () =>
+    open.result.createObjectStore("tiles", { keyPath: "key" }).createIndex("usedAt", "usedAt");
+  const db = await new Promise<IDBDatabase>((ok) => (open.onsuccess = () => ok(open.result)));
+  const tx = db.transaction("tiles", "readwrite");
+  for (const [key, usedAt] of entries) {
+    tx.objectStore("tiles").put({ key, bytes: new Uint8Array([1]), storedAt: 0, usedAt });
+  }
+  await new Promise((ok) => (tx.oncomplete = ok));
+  db.close();
+}
+
 Object.assign(window, {
+  keptAfterWriting,
+  writeVersionOneCache,
   elevationAt: (lat: number, lng: number) => terrainElevationAt(GeoPoint.at(lat, lng), ign, env),
   currentPositionRefusal: () => refusal(() => currentPosition(new BrowserLocationService())),
   positionStreamRefusal: () => refusal(() => positionStream(new BrowserLocationService())),
