@@ -9,13 +9,15 @@ export default defineConfig({
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: "auto",
-      includeAssets: ["assets/*.png", "icons/*.png", "config.json"],
+      // The glob below already finds the icons; listing them again would precache them twice.
+      includeManifestIcons: false,
       manifest: {
         name: "Kestrane",
         short_name: "Kestrane",
         description: "Parachute drop preparation",
-        theme_color: "#0a9396",
-        background_color: "#ffffff",
+        // A first start is dark: the system's own splash and bars are dark too.
+        theme_color: "#111318",
+        background_color: "#111318",
         display: "standalone",
         start_url: "./",
         icons: [
@@ -24,7 +26,12 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ["**/*.{js,css,html,png,svg,woff,woff2,wasm,json}"],
+        // Each file of the build once. config.json stays out: the app reads it from the network
+        // first and keeps its own copy. Browsers with a service worker all read woff2.
+        globPatterns: ["**/*.{js,css,html,png,svg,woff2,wasm}"],
+        globIgnores: ["config.json", "**/*.woff"],
+        // Only the build's hashed names skip the revision; the images of public/assets keep theirs.
+        dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // Tiles are cached by the app's own tile caches, never by the service worker.
         navigateFallbackDenylist: [/^\/tiles\//],

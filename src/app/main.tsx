@@ -1,5 +1,6 @@
-import "@fontsource/roboto/400.css";
-import "@fontsource/roboto/500.css";
+// English and French need only the Latin subset.
+import "@fontsource/roboto/latin-400.css";
+import "@fontsource/roboto/latin-500.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { appConfigProvider } from "../map";
