@@ -1,11 +1,14 @@
 import { describe, expect, it } from "vitest";
 import {
-  caretAfterFilter,
-  filterNumericText,
+  acceptNumericText,
+  caretAfterRefusal,
   formatFieldValue,
+  isInvalidNumericText,
+  isPureInsertion,
   limitLength,
   numericFieldEvent,
   parseNumericText,
+  textReadsAs,
 } from "./numeric-field";
 
 describe("numeric field", () => {
@@ -24,15 +27,30 @@ describe("numeric field", () => {
     expect(formatFieldValue(value)).toBe(text);
   });
 
+  // A text holding a character the field does not take is refused whole: the old text stays.
   it.each([
-    ["12a.5", "12.5"],
-    ["1 000", "1000"],
-    ["-4e3", "-43"],
-    ["+5", "5"],
-    ["1,5", "1.5"],
-    ["١٢", ""],
-  ])("filters %j to %j", (typed, kept) => {
-    expect(filterNumericText(typed)).toBe(kept);
+    ["12.", "12a.5", "12."],
+    ["", "1 000", ""],
+    ["", "-4e3", ""],
+    ["7", "1.5e3", "7"],
+    ["", "+5", ""],
+    ["", "1,5", "1.5"],
+    ["", "\u22125", "-5"],
+    ["", "\u20135", "-5"],
+    ["", "\uff0d5", "-5"],
+    ["", "\uff11\uff10\uff11\uff13.\uff12\uff15", "1013.25"],
+    ["", "١٢٫٥", ""],
+    ["", "١٢", "12"],
+    ["", "۱۹", "19"],
+    ["4", "4\u0663", "43"],
+    ["", "5\u00a0", ""],
+  ])("over %j, %j keeps %j", (old, typed, kept) => {
+    expect(acceptNumericText(old, typed)).toBe(kept);
+  });
+
+  it("puts the caret back where a refused insertion started", () => {
+    expect(caretAfterRefusal("12", "1abc2", 4)).toBe(1);
+    expect(caretAfterRefusal("12", "x", 1)).toBe(1);
   });
 
   it.each([
@@ -59,14 +77,34 @@ describe("numeric field", () => {
     ["12.6", 12.5, { kind: "changed", value: 12.6 }],
     ["3", undefined, { kind: "changed", value: 3 }],
     ["", 12.5, { kind: "cleared" }],
-    ["-", 12.5, { kind: "cleared" }],
-    [".", undefined, { kind: "cleared" }],
+    ["-", 12.5, { kind: "invalid" }],
+    [".", undefined, { kind: "invalid" }],
+    ["--5", undefined, { kind: "invalid" }],
   ])("text %j over value %s sends %j", (text, reference, event) => {
     expect(numericFieldEvent(text, reference)).toEqual(event);
   });
 
-  it("keeps the caret after the characters that survived before it", () => {
-    expect(caretAfterFilter("1a2b3", 4)).toBe(2);
+  it.each([
+    ["12.", 12, true],
+    ["12.50", 12.5, true],
+    ["3200", 3200.0000000004, true],
+    ["1013.254", 1013.254, true],
+    ["12", 12.4, false],
+    ["", 0, false],
+    ["-", 0, false],
+  ])("text %j reads as %d: %s", (text, value, reads) => {
+    expect(textReadsAs(text, value)).toBe(reads);
+  });
+
+  it.each([
+    ["", false],
+    ["12.", false],
+    ["-0", false],
+    ["-", true],
+    ["--5", true],
+    ["1.2.", true],
+  ])("text %j shows the error state: %s", (text, invalid) => {
+    expect(isInvalidNumericText(text)).toBe(invalid);
   });
 });
 
@@ -77,6 +115,26 @@ describe("length limit", () => {
 
   it("refuses a character typed into a full field", () => {
     expect(limitLength("ABCDEFGHIJKLMNOP", "ABCDEFGHIJKLMNOPQ", 16)).toBe("ABCDEFGHIJKLMNOP");
+  });
+
+  it("replaces a selection of a full field with a paste, then cuts", () => {
+    const full = "ABCDEFGHIJKLMNOP";
+    expect(limitLength(full, "ZYXWVUTSRQPONMLKJIHG", 16, true)).toBe("ZYXWVUTSRQPONMLK");
+    expect(limitLength(full, "Zed", 16, true)).toBe("Zed");
+    // Without word from the browser, a text that lost characters of the old one replaced a selection.
+    expect(limitLength(full, "12345678901234567DEFGHIJKLMNOP", 16)).toBe("1234567890123456");
+    expect(limitLength(full, "ABCDEFGHXYZIJKLMNOP", 16)).toBe(full);
+  });
+
+  it.each([
+    ["abc", "abXc", true],
+    ["abc", "Xabc", true],
+    ["abc", "abc", false],
+    ["abc", "aXc", false],
+    ["abc", "XYZW", false],
+    ["", "X", true],
+  ])("%j to %j is a pure insertion: %s", (old, next, pure) => {
+    expect(isPureInsertion(old, next)).toBe(pure);
   });
 
   it("never splits a character", () => {

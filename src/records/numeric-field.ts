@@ -7,12 +7,37 @@ export function formatFieldValue(value: number): string {
   return formatNumber(value, NUMERIC_FIELD_PATTERN);
 }
 
+// Minus signs other keyboards and pasted texts carry (minus sign, en dash, full-width hyphen-minus).
+const MINUS_SIGNS = /[\u2212\u2013\uff0d]/g;
+// Full-width, Arabic-Indic and extended Arabic-Indic digits: each range starts at its zero.
+const DIGIT_ZEROS = [0xff10, 0x0660, 0x06f0];
+
 /**
- * Keeps only digits, the decimal point and the minus sign. A comma becomes a point, so a French
- * keypad's decimal key works.
+ * Reads other keyboards' signs and digits as ours: every minus sign becomes "-", full-width and
+ * Arabic-Indic digits become ASCII digits, and a comma becomes a point, so a French keypad's decimal
+ * key works. Each character maps to one character, so caret positions stay valid.
  */
-export function filterNumericText(text: string): string {
-  return text.replace(/,/g, ".").replace(/[^0-9.-]/g, "");
+export function normalizeNumericText(text: string): string {
+  return text
+    .replace(MINUS_SIGNS, "-")
+    .replace(/,/g, ".")
+    .replace(/[\uff10-\uff19\u0660-\u0669\u06f0-\u06f9]/g, (c) => {
+      const code = c.charCodeAt(0);
+      const zero = DIGIT_ZEROS.find((z) => code >= z && code <= z + 9)!;
+      return String(code - zero);
+    });
+}
+
+const FIELD_CHARACTERS = /^[0-9.-]*$/;
+
+/**
+ * The text a number field keeps after the user turned `oldText` into `newText`: the new text read
+ * through `normalizeNumericText`, or the old text when the new one holds any other character. A
+ * typed letter or a pasted "1.5e3" is refused whole, never stripped into another number.
+ */
+export function acceptNumericText(oldText: string, newText: string): string {
+  const normalized = normalizeNumericText(newText);
+  return FIELD_CHARACTERS.test(normalized) ? normalized : oldText;
 }
 
 const PLAIN_DECIMAL = /^-?(?:\d+\.?\d*|\.\d+)$/;
@@ -31,19 +56,43 @@ export function parseNumericText(text: string): number | undefined {
 export type NumericFieldEvent =
   | { readonly kind: "changed"; readonly value: number }
   | { readonly kind: "cleared" }
+  | { readonly kind: "invalid" }
   | { readonly kind: "none" };
 
-/** What a change of the text by the user tells the parent, given the value of the latest build. */
+/**
+ * What a change of the text by the user tells the parent, given the value of the latest build: an
+ * empty text is "cleared", a text that is not a number (a lone "-", "1.2.") is "invalid".
+ */
 export function numericFieldEvent(text: string, reference: number | undefined): NumericFieldEvent {
-  const value = text === "" ? undefined : parseNumericText(text);
-  if (value === undefined) return { kind: "cleared" };
+  if (text === "") return { kind: "cleared" };
+  const value = parseNumericText(text);
+  if (value === undefined) return { kind: "invalid" };
   if (value === reference) return { kind: "none" };
   return { kind: "changed", value };
 }
 
-/** Where the caret goes after filtering: before it, as many characters as survived. */
-export function caretAfterFilter(text: string, caret: number): number {
-  return filterNumericText(text.slice(0, caret)).length;
+/**
+ * Whether a field's text already reads as `value`: the same number, or the same text once both are
+ * formatted. A parent pushing a derived value leaves such a text alone, so "12." being typed is
+ * never turned into "12" and a typed 3200 mil is not rewritten by its round trip through degrees.
+ */
+export function textReadsAs(text: string, value: number): boolean {
+  const shown = parseNumericText(text);
+  if (shown === undefined) return false;
+  return shown === value || formatFieldValue(shown) === formatFieldValue(value);
+}
+
+/** Whether the field shows its error state: a text that is there and is not a number. */
+export function isInvalidNumericText(text: string): boolean {
+  return text !== "" && parseNumericText(text) === undefined;
+}
+
+/**
+ * Where the caret goes when a change was refused: back where the insertion started, counted from
+ * the caret after the change and the growth of the text.
+ */
+export function caretAfterRefusal(oldText: string, newText: string, caret: number): number {
+  return Math.max(0, Math.min(oldText.length, caret - Math.max(0, newText.length - oldText.length)));
 }
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
@@ -57,14 +106,36 @@ export function characterCount(text: string): number {
 }
 
 /**
- * A length limit counted in user-perceived characters, so a cut never splits one. A text that
- * grows past the limit from a full field is refused (the old text stays); otherwise it is cut to
- * its first `max` characters.
+ * Whether `newText` is `oldText` with something inserted and nothing taken away. Used when the
+ * browser did not say what was selected before the change.
  */
-export function limitLength(oldText: string, newText: string, max: number): string {
+export function isPureInsertion(oldText: string, newText: string): boolean {
+  if (newText.length <= oldText.length) return false;
+  let prefix = 0;
+  while (prefix < oldText.length && oldText[prefix] === newText[prefix]) prefix++;
+  let suffix = 0;
+  while (
+    suffix < oldText.length - prefix &&
+    oldText[oldText.length - 1 - suffix] === newText[newText.length - 1 - suffix]
+  )
+    suffix++;
+  return prefix + suffix === oldText.length;
+}
+
+/**
+ * A length limit counted in user-perceived characters, so a cut never splits one. An insertion into
+ * a full field (nothing selected) is refused and the old text stays; any other text past the limit,
+ * a paste over a selection included, is cut to its first `max` characters.
+ */
+export function limitLength(
+  oldText: string,
+  newText: string,
+  max: number,
+  replacedSelection = !isPureInsertion(oldText, newText),
+): string {
   const chars = characters(newText);
   if (chars.length <= max) return newText;
-  if (characterCount(oldText) === max) return oldText;
+  if (!replacedSelection && characterCount(oldText) >= max) return oldText;
   return chars.slice(0, max).join("");
 }
 

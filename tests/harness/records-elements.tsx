@@ -1,4 +1,6 @@
 // The input fields and display elements on one page, with what they report kept in window.fieldLog.
+import "@fontsource/roboto/400.css";
+import "@fontsource/roboto/500.css";
 import { Button, Stack } from "@mui/material";
 import { useRef } from "react";
 import { createRoot } from "react-dom/client";
@@ -26,6 +28,9 @@ declare global {
 window.fieldLog = [];
 const log = (entry: string) => window.fieldLog.push(entry);
 
+// The widest texts the field's format gives up to nine characters.
+const WIDE_VALUES = [1013.25, -28256.64, 28256.64, 999999999, -99999999, 88888.88];
+
 function Page() {
   const qfe = useRef<NumericFieldHandle>(null);
   return (
@@ -47,6 +52,25 @@ function Page() {
         />
         <Button onClick={() => qfe.current?.setValue(4.5)}>Set 4.5</Button>
         <Button onClick={() => qfe.current?.clear()}>Clear</Button>
+      </Stack>
+      <Stack direction="row" spacing={1} sx={{ flexWrap: "wrap" }}>
+        <NumericField
+          ariaLabel="Sign"
+          signed
+          onChanged={(v) => log(`sign:${v}`)}
+          onCleared={() => log("sign-cleared")}
+          onInvalid={() => log("sign-invalid")}
+        />
+        {WIDE_VALUES.map((v) => (
+          <NumericField
+            key={v}
+            ariaLabel={`Wide ${v}`}
+            value={v}
+            signed
+            onChanged={() => {}}
+            onCleared={() => {}}
+          />
+        ))}
       </Stack>
       <TitledCard color={argbColor(0xfffc8102)} title="Figures">
         <div data-testid="altitude">

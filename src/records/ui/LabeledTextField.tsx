@@ -1,15 +1,18 @@
 import { TextField } from "@mui/material";
 import type { ChangeEvent } from "react";
-import { limitLength, nameFieldWidth } from "../numeric-field";
+import { caretAfterRefusal, limitLength, nameFieldWidth } from "../numeric-field";
 import { useFieldText } from "./text-field-hooks";
 
-/** Turns the text before a change and the text the user made into the text kept. */
-export type InputFilter = (oldText: string, newText: string) => string;
+/**
+ * Turns the text before a change and the text the user made into the text kept. `replacedSelection`
+ * tells whether the change replaced selected text, when the browser said what was selected.
+ */
+export type InputFilter = (oldText: string, newText: string, replacedSelection?: boolean) => string;
 
 export const lengthLimit =
   (max: number): InputFilter =>
-  (oldText, newText) =>
-    limitLength(oldText, newText, max);
+  (oldText, newText, replacedSelection) =>
+    limitLength(oldText, newText, max, replacedSelection);
 
 export interface LabeledTextFieldProps {
   initialText?: string;
@@ -28,14 +31,19 @@ export function LabeledTextField({
   onTap,
 }: LabeledTextFieldProps) {
   // Later builds with another initial text leave the shown text alone.
-  const { text, setText, placeCaret, inputRef, blurOnEnter } = useFieldText(initialText ?? "");
+  const { text, setText, placeCaret, placeSelection, takeSelectionBefore, inputRef, blurOnEnter } =
+    useFieldText(initialText ?? "");
 
   const handleChange = (event: ChangeEvent<HTMLInputElement>) => {
     const raw = event.target.value;
-    const kept = inputFormatters.reduce((current, filter) => filter(text, current), raw);
+    const before = takeSelectionBefore();
+    const replaced = before === undefined ? undefined : before.end > before.start;
+    const kept = inputFormatters.reduce((current, filter) => filter(text, current, replaced), raw);
     if (kept !== raw) {
       const position = Math.min(event.target.selectionStart ?? kept.length, kept.length);
-      placeCaret(kept === text ? Math.max(0, position - (raw.length - kept.length)) : position);
+      if (kept !== text) placeCaret(position);
+      else if (before) placeSelection(before);
+      else placeCaret(caretAfterRefusal(text, raw, position));
     }
     if (kept === text) return;
     setText(kept);

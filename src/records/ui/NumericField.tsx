@@ -1,11 +1,21 @@
 import { TextField } from "@mui/material";
 import { useImperativeHandle, type ChangeEvent, type Ref } from "react";
-import { caretAfterFilter, filterNumericText, formatFieldValue, numericFieldEvent } from "../numeric-field";
+import {
+  acceptNumericText,
+  caretAfterRefusal,
+  formatFieldValue,
+  isInvalidNumericText,
+  numericFieldEvent,
+  textReadsAs,
+} from "../numeric-field";
 import { useFieldText } from "./text-field-hooks";
 
-/** What a parent may do to the field's text; neither call reports back to the parent. */
+/** What a parent may do to the field's text; no call reports back to the parent. */
 export interface NumericFieldHandle {
+  /** Writes the value formatted as the field shows numbers. */
   setValue(value: number): void;
+  /** Writes the value unless the text already reads as it (see `textReadsAs`). */
+  showValue(value: number): void;
   clear(): void;
 }
 
@@ -15,14 +25,20 @@ export interface NumericFieldProps {
   unitLabel?: string;
   textColor?: string;
   onChanged: (value: number) => void;
+  /** The text was emptied; also a text that is no number when `onInvalid` is not given. */
   onCleared: () => void;
+  /** The text is there but is no number ("-", "."); without it such a text counts as emptied. */
+  onInvalid?: () => void;
   /** The parent's value in the unit shown: the first text, and what a typed number must differ from. */
   value?: number;
   signed?: boolean;
   onTap?: () => void;
-  /** Accessible name for a field without a unit label. */
+  /** Accessible name; without it the unit label names the field. */
   ariaLabel?: string;
 }
+
+// Nine characters ("-28256.64") fit the 77 px at 14 px: MUI's 14 px side padding would leave 49.
+const FIELD_WIDTH = 77;
 
 export function NumericField({
   ref,
@@ -30,33 +46,43 @@ export function NumericField({
   textColor,
   onChanged,
   onCleared,
+  onInvalid,
   value,
   signed = false,
   onTap,
   ariaLabel,
 }: NumericFieldProps) {
-  const { text, setText, placeCaret, inputRef, blurOnEnter } = useFieldText(() =>
-    value === undefined ? "" : formatFieldValue(value),
-  );
+  const { text, textRef, setText, placeCaret, placeSelection, takeSelectionBefore, inputRef, blurOnEnter } =
+    useFieldText(() => (value === undefined ? "" : formatFieldValue(value)));
 
   useImperativeHandle(
     ref,
     () => ({
       setValue: (v: number) => setText(formatFieldValue(v)),
+      showValue: (v: number) => {
+        if (!textReadsAs(textRef.current, v)) setText(formatFieldValue(v));
+      },
       clear: () => setText(""),
     }),
-    [setText],
+    [setText, textRef],
   );
 
   const handleChange = (event: ChangeEvent<HTMLInputElement>) => {
     const raw = event.target.value;
-    const filtered = filterNumericText(raw);
-    if (filtered !== raw) placeCaret(caretAfterFilter(raw, event.target.selectionStart ?? raw.length));
-    if (filtered === text) return;
-    setText(filtered);
-    const result = numericFieldEvent(filtered, value);
+    const before = takeSelectionBefore();
+    const kept = acceptNumericText(text, raw);
+    if (kept !== raw) {
+      const caret = event.target.selectionStart ?? raw.length;
+      if (kept !== text) placeCaret(caret);
+      else if (before) placeSelection(before);
+      else placeCaret(caretAfterRefusal(text, raw, caret));
+    }
+    if (kept === text) return;
+    setText(kept);
+    const result = numericFieldEvent(kept, value);
     if (result.kind === "changed") onChanged(result.value);
     else if (result.kind === "cleared") onCleared();
+    else if (result.kind === "invalid") (onInvalid ?? onCleared)();
   };
 
   return (
@@ -66,6 +92,7 @@ export function NumericField({
       onClick={onTap}
       onKeyDown={blurOnEnter}
       label={unitLabel}
+      error={isInvalidNumericText(text)}
       variant="outlined"
       size="small"
       inputRef={inputRef}
@@ -76,16 +103,19 @@ export function NumericField({
           enterKeyHint: "done",
           autoComplete: "off",
           spellCheck: false,
-          "aria-label": unitLabel === undefined ? ariaLabel : undefined,
+          "aria-label": ariaLabel,
         },
         inputLabel: textColor
           ? { sx: { color: textColor, "&.Mui-focused": { color: textColor } } }
           : undefined,
       }}
       sx={{
-        width: 77,
+        width: FIELD_WIDTH,
         "& .MuiOutlinedInput-root": { bgcolor: "action.hover", color: textColor },
-        "& .MuiOutlinedInput-notchedOutline": { borderColor: "grey.500" },
+        "& .MuiOutlinedInput-input": { fontSize: 14, px: "2.5px", py: "14px" },
+        "& .MuiInputLabel-root:not(.MuiInputLabel-shrink)": { transform: "translate(6px, 14px) scale(1)" },
+        "& .MuiInputLabel-shrink": { transform: "translate(10px, -9px) scale(0.75)" },
+        "& .MuiOutlinedInput-notchedOutline": { borderColor: "grey.500", px: "4px" },
       }}
     />
   );

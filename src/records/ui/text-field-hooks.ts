@@ -1,22 +1,53 @@
-import { useLayoutEffect, useRef, useState, type KeyboardEvent } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from "react";
+
+export interface Selection {
+  readonly start: number;
+  readonly end: number;
+}
 
 /**
  * The shown text of a field whose typing goes through a filter, and the input it lives in.
- * `placeCaret` puts the caret back where the user typed once the filtered text is on screen.
+ * `placeCaret` puts the caret back where the user typed once the filtered text is on screen;
+ * `takeSelectionBefore` tells what was selected just before the change being handled, when the
+ * browser said so (a paste over a selection replaces it).
  */
 export function useFieldText(initial: string | (() => string)) {
-  const [text, setText] = useState(initial);
-  const [caret, setCaret] = useState<{ position: number } | undefined>(undefined);
+  const [text, setTextState] = useState(initial);
+  const [caret, setCaret] = useState<Selection | undefined>(undefined);
   const inputRef = useRef<HTMLInputElement>(null);
+  // The latest text, for handles a parent calls between renders.
+  const textRef = useRef(text);
+  const selectionBefore = useRef<Selection | undefined>(undefined);
 
-  // A dropped character would otherwise throw the caret to the end of the text.
+  const setText = useCallback((next: string) => {
+    textRef.current = next;
+    setTextState(next);
+  }, []);
+
+  // A refused character would otherwise throw the caret to the end of the text.
   useLayoutEffect(() => {
-    if (caret && inputRef.current) inputRef.current.setSelectionRange(caret.position, caret.position);
+    if (caret && inputRef.current) inputRef.current.setSelectionRange(caret.start, caret.end);
   }, [caret]);
 
-  const placeCaret = (position: number) => setCaret({ position });
+  useEffect(() => {
+    const input = inputRef.current;
+    if (!input) return;
+    const remember = () => {
+      selectionBefore.current = { start: input.selectionStart ?? 0, end: input.selectionEnd ?? 0 };
+    };
+    input.addEventListener("beforeinput", remember);
+    return () => input.removeEventListener("beforeinput", remember);
+  }, []);
+
+  const takeSelectionBefore = () => {
+    const selection = selectionBefore.current;
+    selectionBefore.current = undefined;
+    return selection;
+  };
+  const placeCaret = (position: number) => setCaret({ start: position, end: position });
+  const placeSelection = (selection: Selection) => setCaret({ ...selection });
   const blurOnEnter = (event: KeyboardEvent) => {
     if (event.key === "Enter") inputRef.current?.blur();
   };
-  return { text, setText, placeCaret, inputRef, blurOnEnter };
+  return { text, textRef, setText, placeCaret, placeSelection, takeSelectionBefore, inputRef, blurOnEnter };
 }
