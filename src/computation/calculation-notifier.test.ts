@@ -14,52 +14,58 @@ import {
   ZoneType,
 } from "../records";
 import { localStoreProvider } from "../records";
-import type { LatLng, LocalStore } from "../records";
+import type { LatLng, LocalStore, StoredCalculation } from "../records";
 import { Scope } from "../shared";
 import { CalculationNotifier, calculationProvider, type CalculationStore } from "./calculation-notifier";
 import { distanceMeters, magneticBearing, offsetByMagneticBearing, resolvedDropHeading } from "./geodesy";
 
-/** The calculation box in memory: automatic keys, deletes by first equal, loads newest first. */
+/** The calculation box in memory: automatic keys, loads newest first, one log line per write. */
 class MemoryCalculationStore implements CalculationStore {
   readonly entries = new Map<number, Calculation>();
+  /** "name in place of key" for each replacement, "none" as the key of a plain add. */
   readonly log: string[] = [];
   private nextKey = 0;
-  failNextAdd = false;
+  failNextWrite = false;
 
   constructor(initial: Calculation[] = []) {
     for (const c of initial) this.entries.set(this.nextKey++, c);
   }
 
-  loadCalculations(): Calculation[] {
-    return [...this.entries.values()].sort((a, b) => {
-      if (a.date === undefined) return b.date === undefined ? 0 : -1;
-      if (b.date === undefined) return 1;
-      return b.date - a.date;
-    });
+  loadCalculationEntries(): StoredCalculation[] {
+    return [...this.entries]
+      .map(([key, calculation]) => ({ key, calculation }))
+      .sort((x, y) => {
+        const a = x.calculation;
+        const b = y.calculation;
+        if (a.date === undefined) return b.date === undefined ? 0 : -1;
+        if (b.date === undefined) return 1;
+        return b.date - a.date;
+      });
   }
 
-  async addCalculation(c: Calculation): Promise<void> {
-    this.log.push(`add ${c.name ?? ""}`);
+  loadCalculations(): Calculation[] {
+    return this.loadCalculationEntries().map((e) => e.calculation);
+  }
+
+  calculationKeyOf(c: Calculation): number | undefined {
+    return [...this.entries].find(([, stored]) => stored === c)?.[0];
+  }
+
+  async replaceCalculation(key: number | undefined, c: Calculation): Promise<number> {
+    this.log.push(`${c.name ?? ""} in place of ${key ?? "none"}`);
     await Promise.resolve();
-    if (this.failNextAdd) {
-      this.failNextAdd = false;
+    if (this.failNextWrite) {
+      this.failNextWrite = false;
       throw new Error("disk full");
     }
-    this.entries.set(this.nextKey++, c);
+    const added = this.nextKey++;
+    this.entries.set(added, c);
+    if (key !== undefined) this.entries.delete(key);
+    return added;
   }
 
-  deleteCalculation(c: Calculation): void {
-    this.log.push(`delete ${c.name ?? ""}`);
-    for (const [key, stored] of this.entries) {
-      if (stored.equals(c)) {
-        this.entries.delete(key);
-        return;
-      }
-    }
-  }
-
-  count(kind: "add" | "delete"): number {
-    return this.log.filter((l) => l.startsWith(kind)).length;
+  get writes(): number {
+    return this.log.length;
   }
 
   get history(): Calculation[] {
@@ -216,7 +222,7 @@ describe("release point and drop line", () => {
     });
     const pr = notifier.state.dropGeometry!.releasePoint;
     const movedZmt = zmtZone.copyWith({ point: GeoPoint.at(44.99, 6.0255) }); // south of PR
-    const adds = store.count("add");
+    const adds = store.writes;
     await notifier.setZmtZone(movedZmt, noSettings);
     const g = notifier.state.dropGeometry!;
     expect(g.releasePoint).toBe(pr);
@@ -224,18 +230,18 @@ describe("release point and drop line", () => {
     const axis = capBetween(movedZmt.point, pr);
     const p = axis < 180 ? axis + 90 : axis - 90;
     expect(near(capBetween(pr, g.afterPoint), p, 0.5)).toBe(true);
-    expect(store.count("add") - adds).toBe(2);
+    expect(store.writes - adds).toBe(2);
   });
 
   it("a new ZMT without a release point places nothing, but the state is saved twice", async () => {
     const { notifier, store } = await withZmt();
     await notifier.updateReleaseLine({ dropHeading: new Angle(10) });
-    const before = store.count("add");
+    const before = store.writes;
     const dateBefore = notifier.state.date!;
     await notifier.setZmtZone(zmtZone.copyWith({ altitude: new Altitude(600) }), noSettings);
     expect(notifier.state.dropGeometry?.releasePoint).toBeUndefined();
     expect(notifier.state.date!).toBeGreaterThan(dateBefore);
-    expect(store.count("add") - before).toBe(2);
+    expect(store.writes - before).toBe(2);
     expect(store.history).toHaveLength(1);
   });
 
@@ -414,7 +420,7 @@ describe("saving the history", () => {
     expect(notifier.state).toBe(newer);
     expect(store.log).toEqual([]);
     await notifier.setOverlayOpacity(0.5);
-    expect(store.log).toEqual(["delete new", "add new"]);
+    expect(store.log).toEqual(["new in place of 1"]);
     expect(store.history.map((c) => [c.name, c.overlayOpacity])).toEqual([
       ["new", 0.5],
       ["old", 0],
@@ -442,8 +448,7 @@ describe("saving the history", () => {
     await Promise.all(saves);
     // The edits win over the stored history, which is kept whole.
     expect(notifier.state.name).toBe("AB");
-    expect(store.count("add")).toBe(1);
-    expect(store.count("delete")).toBe(1);
+    expect(store.log).toEqual(["AB in place of none"]);
     expect(store.history.map((c) => c.name)).toEqual(["AB", "yesterday"]);
   });
 
@@ -462,8 +467,7 @@ describe("saving the history", () => {
     await notifier.whenSaved();
     expect(store.history).toHaveLength(1);
     expect(store.history[0]!.equals(notifier.state)).toBe(true);
-    const adds = store.log.filter((l) => l.startsWith("add"));
-    expect(adds[adds.length - 1]).toBe("add two");
+    expect(store.log[store.log.length - 1]).toMatch(/^two in place of \d+$/);
   });
 
   it("a calculation opened from the history replaces the state without saving; its first edit replaces its entry", async () => {
@@ -477,6 +481,63 @@ describe("saving the history", () => {
     await notifier.setOverlayOpacity(0.3);
     expect(store.history.map((c) => c.name)).toEqual(["a", "b"]);
     expect(store.history).toHaveLength(2);
+  });
+
+  it("an edit replaces the entry the calculation is stored under, not an identical older one", async () => {
+    const twin = (date: number) => new Calculation({ name: "twin", date });
+    const store = new MemoryCalculationStore([twin(1), twin(2)]);
+    const { notifier } = openNotifier(store);
+    await notifier.storeReady();
+    await Promise.resolve();
+    expect(notifier.storedKey).toBe(1);
+    await notifier.setName("twin, edited");
+    await notifier.setName("twin, edited again");
+    expect(store.log).toEqual(["twin, edited in place of 1", "twin, edited again in place of 2"]);
+    expect(store.history.map((c) => [c.name, c.date !== undefined && c.date > 2])).toEqual([
+      ["twin, edited again", true],
+      ["twin", false],
+    ]);
+    expect(store.history[1]!.date).toBe(1);
+    expect(notifier.storedKey).toBe(3);
+  });
+
+  it("a calculation opened from the history is found by its key: the entry itself, or the one given", async () => {
+    const a = new Calculation({ name: "a", date: 1 });
+    const store = new MemoryCalculationStore([a, new Calculation({ name: "a", date: 1 })]);
+    const { notifier } = openNotifier(store);
+    await notifier.storeReady();
+    notifier.state = store.loadCalculationEntries().find((e) => e.key === 0)!.calculation;
+    await notifier.setName("a0");
+    notifier.openStored(store.loadCalculationEntries().find((e) => e.key === 1)!);
+    await notifier.setName("a1");
+    // An equal copy that is not a stored entry is a calculation of its own: its edit adds.
+    notifier.state = new Calculation({ name: "a", date: 1 });
+    await notifier.setName("copy");
+    expect(store.log).toEqual(["a0 in place of 0", "a1 in place of 1", "copy in place of none"]);
+    expect(store.history.map((c) => c.name).sort()).toEqual(["a0", "a1", "copy"]);
+  });
+
+  it("a new calculation's first edit adds an entry and deletes none, even an empty stored one", async () => {
+    const store = new MemoryCalculationStore([Calculation.empty()]);
+    const { notifier } = openNotifier(store);
+    await notifier.storeReady();
+    notifier.state = Calculation.empty();
+    await notifier.setName("fresh");
+    expect(store.log).toEqual(["fresh in place of none"]);
+    expect(store.history).toHaveLength(2);
+  });
+
+  it("a failed write keeps the stored entry and its key; the next edit replaces it", async () => {
+    const store = new MemoryCalculationStore([new Calculation({ name: "kept", date: 1 })]);
+    const { notifier } = openNotifier(store);
+    await notifier.storeReady();
+    await Promise.resolve();
+    store.failNextWrite = true;
+    await expect(notifier.setName("lost")).rejects.toThrow("disk full");
+    expect(store.history.map((c) => c.name)).toEqual(["kept"]);
+    expect(notifier.storedKey).toBe(0);
+    await notifier.setName("second try");
+    expect(store.history.map((c) => c.name)).toEqual(["second try"]);
   });
 
   it("leaving a calculation while its save waits: that save keeps the calculation left", async () => {
@@ -504,7 +565,7 @@ describe("saving the history", () => {
   it("a failed write is reported to the operation, and later saves still run", async () => {
     const { notifier, store } = openNotifier();
     await notifier.storeReady();
-    store.failNextAdd = true;
+    store.failNextWrite = true;
     await expect(notifier.setName("lost")).rejects.toThrow("disk full");
     await notifier.setName("kept");
     expect(store.history.map((c) => c.name)).toEqual(["kept"]);
@@ -517,7 +578,7 @@ describe("saving the history", () => {
     });
     const pr = notifier.state.dropGeometry!.releasePoint;
     const movedZmt = zmtZone.copyWith({ point: GeoPoint.at(44.99, 6.0255) });
-    store.failNextAdd = true;
+    store.failNextWrite = true;
     await expect(notifier.setZmtZone(movedZmt, noSettings)).rejects.toThrow("disk full");
     const g = notifier.state.dropGeometry!;
     const axis = capBetween(movedZmt.point, pr);

@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from "zustand/vanilla";
 import { Altitude, Calculation, CalculationEditSaver, localStoreProvider, Zone, ZoneType } from "../records";
-import type { GeoPoint, PassingSettings } from "../records";
+import type { CalculationHistory, GeoPoint, PassingSettings, StoredCalculation } from "../records";
 import { provider, type Provider } from "../shared";
 import { nowMicros, systemClock, type Clock } from "../platform/clock";
 import { systemDeclination, type DeclinationSource } from "./geodesy";
@@ -13,12 +13,13 @@ import {
 } from "./release-geometry";
 
 /** The part of the local store that keeps the history of calculations. */
-export interface CalculationStore {
+export interface CalculationStore extends CalculationHistory {
   /** Newest first; none while the store is not open or when the box cannot be read. */
   loadCalculations(): Calculation[] | undefined;
-  addCalculation(calculation: Calculation): Promise<void>;
-  /** Deletes the first stored calculation equal to the given one (dates are not compared). */
-  deleteCalculation(calculation: Calculation): void;
+  /** The same, each with the key it is stored under. */
+  loadCalculationEntries(): StoredCalculation[] | undefined;
+  /** The key of the stored entry that is this very calculation, if any. */
+  calculationKeyOf(calculation: Calculation): number | undefined;
 }
 
 /** The terrain height in metres at a point, none when no tile could be had. */
@@ -30,9 +31,9 @@ export interface CalculationNotifierOptions {
 }
 
 /**
- * Holds the current calculation. Each operation replaces the state at once and saves it: the stored
- * version of the calculation is deleted and the new one added, so the box keeps one entry per
- * calculation, newest last.
+ * Holds the current calculation. Each operation replaces the state at once and saves it: the new
+ * version is added and the stored one, found by the key it was stored under, deleted in one write,
+ * so the box keeps one entry per calculation, newest last.
  */
 export class CalculationNotifier {
   readonly store: StoreApi<Calculation>;
@@ -71,11 +72,27 @@ export class CalculationNotifier {
 
   /**
    * Makes another calculation current without saving it (a calculation opened from the history,
-   * or a new one). The next edit replaces that calculation's stored version.
+   * or a new one). The next edit replaces that calculation's stored version: the entry that is
+   * this very calculation, if the history holds it; else none, and the edit adds a new entry.
    */
   set state(calculation: Calculation) {
+    this.makeCurrent(calculation, this.localStore?.calculationKeyOf(calculation));
+  }
+
+  /** Makes a calculation of the history current without saving it; its next edit replaces it. */
+  openStored(entry: StoredCalculation): void {
+    this.makeCurrent(entry.calculation, entry.key);
+  }
+
+  /** The key the current calculation is stored under, as of the last save that ended. */
+  get storedKey(): number | undefined {
+    return this.saver.storedKey;
+  }
+
+  private makeCurrent(calculation: Calculation, key: number | undefined): void {
     this.touched = true;
     this.replacements += 1;
+    this.saver.replaced(key);
     this.store.setState(calculation, true);
   }
 
@@ -93,8 +110,10 @@ export class CalculationNotifier {
     this.localStore = store;
     // Edits made before the store opened win over the stored history; they are saved next.
     if (this.touched) return;
-    const latest = store.loadCalculations()?.[0];
-    if (latest) this.store.setState(latest, true);
+    const latest = store.loadCalculationEntries()?.[0];
+    if (!latest) return;
+    this.saver.replaced(latest.key);
+    this.store.setState(latest.calculation, true);
   }
 
   private assign(change: (c: Calculation) => Calculation): void {
@@ -107,13 +126,12 @@ export class CalculationNotifier {
   }
 
   /**
-   * Saves the state current when the store is ready in place of the stored version of `previous`.
-   * A store that did not open saves nothing, silently (the home screen says so); a failed write
-   * rejects.
+   * Saves the state in place of the calculation's stored version once the store is ready. A store
+   * that did not open saves nothing, silently (the home screen says so); a failed write rejects.
    */
-  private async save(previous: Calculation): Promise<void> {
+  private async save(): Promise<void> {
     try {
-      await this.saver.saveEdit(previous, () => this.state);
+      await this.saver.saveEdit(this.state);
     } catch (error) {
       if (await this.storeFailed) return;
       throw error;
@@ -121,9 +139,8 @@ export class CalculationNotifier {
   }
 
   private edit(change: (c: Calculation) => Calculation): Promise<void> {
-    const previous = this.state;
     this.assign(change);
-    return this.save(previous);
+    return this.save();
   }
 
   setName(name: string | undefined): Promise<void> {

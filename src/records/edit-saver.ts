@@ -5,8 +5,21 @@ export { SaveQueue };
 
 /** What the edit protocol needs of the local store. */
 export interface CalculationHistory {
-  deleteCalculation(calculation: Calculation): void;
-  addCalculation(calculation: Calculation): Promise<void>;
+  /**
+   * Adds the calculation and deletes the entry stored under `key`, in one write; gives the new
+   * entry's key, or undefined when the store is not open.
+   */
+  replaceCalculation(key: number | undefined, calculation: Calculation): Promise<number | undefined>;
+}
+
+/** One calculation as the holder edits it, from the moment it was made current. */
+interface Lineage {
+  /** The key its stored version is under; undefined while it has none. */
+  key: number | undefined;
+  /** Its latest state: what its next save stores. */
+  latest: Calculation | undefined;
+  /** The state its last save stored. */
+  saved: Calculation | undefined;
 }
 
 /**
@@ -15,52 +28,48 @@ export interface CalculationHistory {
  * Use, in the holder of the current calculation:
  *
  *     const saver = new CalculationEditSaver(scope.read(localStoreProvider));
- *     // each change: replace the state first, then save
- *     const previous = this.state;
- *     this.setState(previous.copyWith(nowMicros, changes));
- *     await saver.saveEdit(previous, () => this.state);
+ *     // another calculation made current (opened from the history under its key, or a new one):
+ *     saver.replaced(key);
+ *     // each change: replace the state first, then save it
+ *     this.setState(this.state.copyWith(nowMicros, changes));
+ *     await saver.saveEdit(this.state);
  *
- * Opening a calculation from the history or starting a new one only replaces the state; the next
- * `saveEdit` then replaces that calculation's stored version. Edits made before the store opens
- * are saved once it is open, and a burst of them leaves one entry, never two identical ones.
- * `saveEdit` rejects with the store's error (the store did not open, or the write failed).
+ * Each save replaces the stored version of the calculation, found by the key it was stored under,
+ * with its latest state, in one write. Edits made before the store opens are saved once it is
+ * open, and a burst of them leaves one entry, never two identical ones. `saveEdit` rejects with the
+ * store's error (the store did not open, or the write failed; the stored version then stays).
  */
 export class CalculationEditSaver {
   private readonly queue = new SaveQueue();
-  /** Bumped when the holder's state was replaced from outside (another calculation). */
-  private generation = 0;
-  private lastEdit: Calculation | undefined;
-  /** The last state of each calculation that was left while its saves were still to come. */
-  private readonly finalStates = new Map<number, Calculation>();
-  private lastAdded: { generation: number; calculation: Calculation } | undefined;
+  private current: Lineage = { key: undefined, latest: undefined, saved: undefined };
 
   constructor(private readonly store: Promise<CalculationHistory>) {}
 
+  /** The key the holder's calculation is stored under, as of the last save that ended. */
+  get storedKey(): number | undefined {
+    return this.current.key;
+  }
+
+  /** The holder's state became another calculation, stored under `key` (undefined: not stored). */
+  replaced(key: number | undefined): void {
+    this.current = { key, latest: undefined, saved: undefined };
+  }
+
   /**
-   * Saves the holder's state, which an edit has just made from `previous`: deletes the stored
-   * version, then adds the state current when the write starts.
+   * Saves the holder's state, which an edit has just made. The write stores the latest state of
+   * this calculation at the moment it starts, even when another calculation was made current since.
    */
-  saveEdit(previous: Calculation, current: () => Calculation): Promise<void> {
-    if (this.lastEdit !== undefined && previous !== this.lastEdit) {
-      this.finalStates.set(this.generation, this.lastEdit);
-      this.generation += 1;
-    }
-    const generation = this.generation;
-    this.lastEdit = current();
+  saveEdit(state: Calculation): Promise<void> {
+    const lineage = this.current;
+    lineage.latest = state;
     return this.queue.run(async () => {
       const store = await this.store;
-      for (const g of this.finalStates.keys()) if (g < generation) this.finalStates.delete(g);
-      // The latest edit of this run: the holder's state, unless another calculation was made
-      // current since then.
-      const state = (): Calculation => this.finalStates.get(generation) ?? this.lastEdit ?? current();
-      const added = this.lastAdded?.generation === generation ? this.lastAdded.calculation : undefined;
-      // An earlier save of this run already stored the latest state.
-      if (added !== undefined && added === state()) return;
-      store.deleteCalculation(added ?? previous);
-      await this.store;
-      const latest = state();
-      await store.addCalculation(latest);
-      this.lastAdded = { generation, calculation: latest };
+      const latest = lineage.latest!;
+      // An earlier save already stored the latest state.
+      if (latest === lineage.saved) return;
+      const key = await store.replaceCalculation(lineage.key, latest);
+      lineage.saved = latest;
+      if (key !== undefined) lineage.key = key;
     });
   }
 

@@ -40,6 +40,7 @@ export {
   CONFIGURATION_BOX,
   MAP_SETTINGS_BOX,
   PASSING_BOX,
+  type StoredCalculation,
 } from "./local-store";
 export { CalculationEditSaver, SaveQueue, type CalculationHistory } from "./edit-saver";
 export { SettingsHolder, type SettingsChange } from "./settings-holder";

@@ -9,7 +9,7 @@ import { Scope } from "../shared";
 import { crc32 } from "./box/crc32";
 import { BoxFormatError } from "./box/errors";
 import { encodeFrames } from "./box/frames";
-import { afterRestart, hex } from "./box/testing";
+import { afterRestart, FaultyFileSystem, hex, type FileOp } from "./box/testing";
 import { AdapterRegistry } from "./box/value-codec";
 import { registerRecordAdapters } from "./adapters";
 import { CalculationEditSaver, SaveQueue } from "./edit-saver";
@@ -265,6 +265,81 @@ describe("localStoreProvider", () => {
   });
 });
 
+describe("calculations by key", () => {
+  it("gives each calculation with its key, newest first, and finds the key of a loaded one", async () => {
+    const { store } = await openStore();
+    await store.addCalculation(calc("a", 5));
+    await store.addCalculation(calc("b", 9));
+    const entries = store.loadCalculationEntries()!;
+    expect(entries.map((e) => [e.key, e.calculation.name])).toEqual([
+      [1, "b"],
+      [0, "a"],
+    ]);
+    expect(store.calculationKeyOf(store.loadCalculations()![1]!)).toBe(0);
+    // An equal calculation that is not the stored one has no key.
+    expect(store.calculationKeyOf(calc("a", 5))).toBeUndefined();
+    await store.deleteCalculationKeys([1]);
+    expect(store.loadCalculations()!.map((c) => c.name)).toEqual(["a"]);
+  });
+
+  it("replaces the entry of one key, in one write and one flush, leaving an identical older one", async () => {
+    const faulty = new FaultyFileSystem();
+    const store = new LocalStore(faulty, quiet);
+    await store.openLocalStore();
+    await store.addCalculation(calc("twin", 1));
+    await store.addCalculation(calc("twin", 2));
+    const ops: FileOp[] = [];
+    faulty.plan = (op) => (ops.push(op), "ok");
+    expect(await store.replaceCalculation(1, calc("twin, edited", 3))).toBe(2);
+    expect(ops.map((o) => o.op)).toEqual(["write", "flush"]);
+    expect(
+      store.loadCalculationEntries()!.map((e) => [e.key, e.calculation.name, e.calculation.date]),
+    ).toEqual([
+      [2, "twin, edited", 3],
+      [0, "twin", 1],
+    ]);
+    const { store: again } = await openStore(afterRestart(faulty.inner));
+    expect(again.loadCalculationEntries()!.map((e) => e.key)).toEqual([2, 0]);
+  });
+
+  it("a failed replacement rejects and keeps the old entry, in memory and in the file", async () => {
+    const faulty = new FaultyFileSystem();
+    const store = new LocalStore(faulty, quiet);
+    await store.openLocalStore();
+    await store.addCalculation(calc("old", 1));
+    faulty.plan = (op) => (op.op === "flush" && op.name.startsWith("kestrane_calculation") ? "fail" : "ok");
+    await expect(store.replaceCalculation(0, calc("new", 2))).rejects.toThrow("failed");
+    expect(store.loadCalculationEntries()!.map((e) => [e.key, e.calculation.name])).toEqual([[0, "old"]]);
+    faulty.plan = () => "ok";
+    const { store: again } = await openStore(afterRestart(faulty.inner));
+    expect(again.loadCalculations()!.map((c) => c.name)).toEqual(["old"]);
+  });
+
+  it("a crash anywhere inside the write of a replacement keeps the old entry or the new one, never neither", async () => {
+    const { store, fs } = await openStore();
+    await store.addCalculation(calc("old", 1));
+    const before = fs.contentOf("kestrane_calculation.box")!;
+    await store.replaceCalculation(0, calc("new", 2));
+    const after = fs.contentOf("kestrane_calculation.box")!;
+    for (let cut = before.length; cut <= after.length; cut++) {
+      const crashed = afterRestart(fs);
+      crashed.setContent("kestrane_calculation.box", after.slice(0, cut));
+      const { store: again } = await openStore(crashed);
+      const names = again.loadCalculations()!.map((c) => c.name);
+      // Cut inside the deletion, the new entry stands beside the old one: nothing is lost.
+      if (cut === after.length) expect(names).toEqual(["new"]);
+      else expect([["old"], ["new", "old"]], `cut at ${cut}`).toContainEqual(names);
+    }
+  });
+
+  it("does nothing before the store is open", async () => {
+    const store = new LocalStore(new MemoryFileSystem(), quiet);
+    expect(store.loadCalculationEntries()).toBeUndefined();
+    expect(await store.replaceCalculation(0, calc("x"))).toBeUndefined();
+    await store.deleteCalculationKeys([0]);
+  });
+});
+
 describe("the edit protocol", () => {
   /** A holder as the computation's holders are: state replaced first, then saved. */
   function holder(store: Promise<LocalStore>) {
@@ -275,13 +350,13 @@ describe("the edit protocol", () => {
       get state() {
         return state;
       },
-      open(c: Calculation) {
+      open(c: Calculation, key?: number) {
+        saver.replaced(key);
         state = c;
       },
       edit(name: string): Promise<void> {
-        const previous = state;
-        state = previous.copyWith(clock++, { name });
-        return saver.saveEdit(previous, () => state);
+        state = state.copyWith(clock++, { name });
+        return saver.saveEdit(state);
       },
       saver,
     };
@@ -349,7 +424,8 @@ describe("the edit protocol", () => {
     await store.addCalculation(calc("old", 1));
     await store.addCalculation(calc("other", 2));
     const h = holder(Promise.resolve(store));
-    h.open(store.loadCalculations()!.find((c) => c.name === "old")!);
+    const old = store.loadCalculationEntries()!.find((e) => e.calculation.name === "old")!;
+    h.open(old.calculation, old.key);
     await h.edit("old, changed");
     expect(store.loadCalculations()!.map((c) => c.name)).toEqual(["old, changed", "other"]);
   });

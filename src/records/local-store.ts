@@ -27,6 +27,12 @@ export function newestFirst(a: Calculation, b: Calculation): number {
 
 type SettingsRecord = MapSettings | PassingSettings | UnitConfiguration;
 
+/** A calculation of the history and the key of the calculation box it is stored under. */
+export interface StoredCalculation {
+  readonly key: number;
+  readonly calculation: Calculation;
+}
+
 /**
  * The app's one storage service: four boxes, every record in memory once open. Until it is open,
  * loads give nothing and writes do nothing.
@@ -106,6 +112,43 @@ export class LocalStore {
       );
     }
     return calculations.sort(newestFirst);
+  }
+
+  /** Every stored calculation with its key, `newestFirst`; records of another kind are skipped. */
+  loadCalculationEntries(): StoredCalculation[] | undefined {
+    const box = this.openBox(this.calculationBox);
+    if (!box) return undefined;
+    const entries: StoredCalculation[] = [];
+    for (const key of box.keys) {
+      const calculation = box.get(key);
+      if (typeof key === "number" && calculation instanceof Calculation) entries.push({ key, calculation });
+    }
+    return entries.sort((a, b) => newestFirst(a.calculation, b.calculation));
+  }
+
+  /** The key of the stored entry that is this very calculation (not an equal one), if any. */
+  calculationKeyOf(calculation: Calculation): number | undefined {
+    const box = this.openBox(this.calculationBox);
+    if (!box) return undefined;
+    for (const key of box.keys) if (box.get(key) === calculation && typeof key === "number") return key;
+    return undefined;
+  }
+
+  /**
+   * Stores the calculation as a new entry and deletes the entry under `key` (when given and still
+   * there), in one write: a crash keeps one of the two. Resolves with the new entry's key; rejects
+   * when the write failed, and then neither change is made. Not open: nothing, and undefined.
+   */
+  async replaceCalculation(key: number | undefined, calculation: Calculation): Promise<number | undefined> {
+    const box = this.openBox(this.calculationBox);
+    if (!box) return undefined;
+    const [added] = await box.applyBatch({ delete: key === undefined ? [] : [key], add: [calculation] });
+    return added;
+  }
+
+  /** Deletes the stored entries under these keys, in one write. */
+  async deleteCalculationKeys(keys: readonly number[]): Promise<void> {
+    await this.openBox(this.calculationBox)?.deleteAll(keys);
   }
 
   async saveMapSettings(settings: MapSettings): Promise<void> {

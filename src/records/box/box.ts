@@ -175,6 +175,29 @@ export class Box<T = unknown> {
     return key;
   }
 
+  /**
+   * Adds the values under the next automatic keys and deletes the keys the box holds, all in one
+   * append; resolves with the keys added. The added frames come first, so a file cut anywhere in
+   * the append still holds each deleted entry or its replacement.
+   */
+  async applyBatch(batch: { delete?: Iterable<BoxKey>; add?: readonly T[] }): Promise<number[]> {
+    this.assertWritable();
+    const values = batch.add ?? [];
+    const first = this.nextKey;
+    if (first + values.length - 1 > MAX_INT_KEY) throw new RangeError("The box has no automatic key left");
+    const keys = values.map((_, i) => first + i);
+    const deleted = [...new Set(batch.delete ?? [])].filter((k) => this.entries.has(k));
+    const effects: Effect[] = [
+      ...values.map((v, i) => [keys[i]!, v] as const),
+      ...deleted.map((k) => [k, DELETED] as const),
+    ];
+    if (effects.length === 0) return this.enqueue(async () => {}).then(() => keys);
+    const written = this.write(effects);
+    this.nextKey = first + values.length;
+    await written;
+    return keys;
+  }
+
   delete(key: BoxKey): Promise<void> {
     return this.deleteAll([key]);
   }
