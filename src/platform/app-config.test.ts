@@ -1,6 +1,13 @@
 import { inspect } from "node:util";
 import { describe, expect, it } from "vitest";
-import { AppConfig, appConfigFromJson, defaultAppConfig, loadAppConfig, normaliseOrigin } from "./app-config";
+import {
+  AppConfig,
+  appConfigFromJson,
+  defaultAppConfig,
+  loadAppConfig,
+  normaliseOrigin,
+  type ConfigCopy,
+} from "./app-config";
 
 const KEY = "Secret0123456789abcd";
 
@@ -22,6 +29,14 @@ describe("AppConfig", () => {
     ["tiles.example", "https://tiles.example"],
     ["http://127.0.0.1:4319/some/path?x=1", "http://127.0.0.1:4319"],
     ["https://user:pw@tiles.example:8443/", "https://tiles.example:8443"],
+    ["http://localhost:8080/x", "http://localhost:8080"],
+    ["http://[::1]:3000", "http://[::1]:3000"],
+    ["http://127.5.0.1", "http://127.5.0.1"],
+    // Plain HTTP would send the access key in clear.
+    ["http://tiles.example", undefined],
+    ["http://127.0.0.1.tiles.example", undefined],
+    ["http://10.0.0.2:8080", undefined],
+    ["HTTP://Tiles.Example", undefined],
     ["ftp://tiles.example", undefined],
     ["javascript:alert(1)", undefined],
     ["", undefined],
@@ -34,6 +49,9 @@ describe("AppConfig", () => {
       "https://{s}.imagery.example",
     );
     expect(normaliseOrigin("https://{s}.imagery.example")).toBeUndefined();
+    expect(new AppConfig({ satelliteOrigin: "http://{s}.imagery.example" }).satelliteOrigin).toBe(
+      defaultAppConfig().satelliteOrigin,
+    );
   });
 
   it("takes the fields of config.json and falls back on bad ones", () => {
@@ -44,22 +62,93 @@ describe("AppConfig", () => {
     expect(appConfigFromJson([1]).terrainKey).toBe("");
   });
 
-  it.each([
-    ["a missing file", () => new Response("", { status: 404 })],
-    ["an HTML fallback page", () => new Response("<!doctype html>", { status: 200 })],
-    ["a network failure", () => Promise.reject(new TypeError("fetch failed"))],
-  ])("starts with the defaults on %s", async (_, answer) => {
-    const c = await loadAppConfig((async () => answer()) as unknown as typeof fetch);
-    expect(c.terrainOrigin).toBe(defaultAppConfig().terrainOrigin);
-  });
-
   it("reads config.json beside the app", async () => {
     let asked = "";
     const fetchFn = (async (url: string) => {
       asked = url;
       return new Response(JSON.stringify({ terrainKey: KEY }));
     }) as unknown as typeof fetch;
-    expect((await loadAppConfig(fetchFn)).terrainKey).toBe(KEY);
+    expect((await loadAppConfig({ fetchFn, copy: new MemoryCopy() })).terrainKey).toBe(KEY);
     expect(asked).toBe("config.json");
+  });
+});
+
+class MemoryCopy implements ConfigCopy {
+  hangs = false;
+  constructor(public text?: string) {}
+  read() {
+    return this.hangs ? new Promise<undefined>(() => {}) : Promise.resolve(this.text);
+  }
+  write(text: string) {
+    this.text = text;
+    return Promise.resolve();
+  }
+  clear() {
+    this.text = undefined;
+    return Promise.resolve();
+  }
+}
+
+const KEPT = JSON.stringify({ terrainKey: "KeptKey", terrainOrigin: "https://kept.example" });
+const FRESH = JSON.stringify({ terrainKey: "FreshKey" });
+const never = () => new Promise<never>(() => {});
+const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+
+type Answer = (signal: AbortSignal) => Promise<Response>;
+function fetchOf(answer: Answer): typeof fetch {
+  return ((_: string, init: RequestInit) => answer(init.signal!)) as unknown as typeof fetch;
+}
+
+describe("loadAppConfig", () => {
+  it.each<[string, Answer, string, string | undefined]>([
+    ["a good answer", async () => new Response(FRESH), "FreshKey", FRESH],
+    ["a network failure", () => Promise.reject(new TypeError("fetch failed")), "KeptKey", KEPT],
+    ["an HTML fallback page", async () => new Response("<!doctype html>"), "KeptKey", KEPT],
+    ["a JSON text that is no object", async () => new Response("[1]"), "KeptKey", KEPT],
+    ["a server error", async () => new Response("", { status: 503 }), "KeptKey", KEPT],
+    ["a body that never ends", async () => new Response(new ReadableStream()), "KeptKey", KEPT],
+    ["no answer at all", never, "KeptKey", KEPT],
+    // The deployment took its file away: its old key goes too.
+    ["a missing file", async () => new Response("", { status: 404 }), "", undefined],
+  ])("on %s uses key %j and keeps %j", async (_, answer, key, kept) => {
+    const copy = new MemoryCopy(KEPT);
+    // The time limit is reached after every answer at hand, and the copy is read at once.
+    const sleep = (ms: number) => (ms > 1000 ? settle() : never());
+    const config = await loadAppConfig({ fetchFn: fetchOf(answer), copy, sleep });
+    expect(config.terrainKey).toBe(key);
+    await settle();
+    expect(copy.text).toBe(kept);
+  });
+
+  it("starts with the defaults when neither the network nor the copy answers in time", async () => {
+    const copy = new MemoryCopy(KEPT);
+    copy.hangs = true;
+    const config = await loadAppConfig({ fetchFn: fetchOf(never), copy, sleep: () => Promise.resolve() });
+    expect(config.terrainOrigin).toBe(defaultAppConfig().terrainOrigin);
+    const none = await loadAppConfig({ fetchFn: fetchOf(never), copy: new MemoryCopy(), timeLimitMs: 20 });
+    expect(none.hasTerrainKey).toBe(false);
+  });
+
+  it("gives up on a request that does not answer within the time limit, and cancels it", async () => {
+    let signal: AbortSignal | undefined;
+    const started = Date.now();
+    const config = await loadAppConfig({
+      fetchFn: fetchOf((s) => ((signal = s), never())),
+      copy: new MemoryCopy(KEPT),
+      timeLimitMs: 50,
+    });
+    expect(config.terrainKey).toBe("KeptKey");
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(signal?.aborted).toBe(true);
+  });
+
+  it("keeps the last good answer for the next start without a network", async () => {
+    const copy = new MemoryCopy();
+    await loadAppConfig({ fetchFn: fetchOf(async () => new Response(FRESH)), copy });
+    const offline = await loadAppConfig({
+      fetchFn: fetchOf(() => Promise.reject(new TypeError("offline"))),
+      copy,
+    });
+    expect(offline.terrainKey).toBe("FreshKey");
   });
 });

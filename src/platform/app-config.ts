@@ -1,6 +1,6 @@
 /**
- * Where the tile services live and the elevation service's access key. Read once at start from
- * "config.json" beside the app, so a deployment sets them without a rebuild.
+ * Where the tile services live and the elevation service's access key. Read at every start from
+ * "config.json" beside the app (see `loadAppConfig`), so a deployment sets them without a rebuild.
  *
  * The key is held privately: it never shows up in JSON, in `console.log`/`inspect` output or in
  * an error text, and it is never part of a cache key.
@@ -25,9 +25,16 @@ export const defaultConfigFields: Readonly<Required<Omit<AppConfigFields, "terra
 const SUBDOMAIN = "{s}";
 const SUBDOMAIN_STAND_IN = "subdomain-placeholder";
 
+/** Loopback hosts, the only ones reached over plain HTTP (local testing). */
+export function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.toLowerCase();
+  return host === "localhost" || host === "[::1]" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
 /**
  * The origin (scheme, host, port) of a setting; a bare host means HTTPS. Anything else in the
- * text (path, query, credentials) is dropped, so a setting can never change a tile's path.
+ * text (path, query, credentials) is dropped, so a setting can never change a tile's path. Plain
+ * HTTP is refused but on loopback addresses: the access key must never travel in clear.
  */
 export function normaliseOrigin(text: string, allowSubdomain = false): string | undefined {
   let t = text.trim();
@@ -41,6 +48,7 @@ export function normaliseOrigin(text: string, allowSubdomain = false): string | 
   } catch {
     return undefined;
   }
+  if (url.protocol === "http:" && !isLoopbackHost(url.hostname)) return undefined;
   if (url.protocol !== "https:" && url.protocol !== "http:") return undefined;
   return url.origin.split(SUBDOMAIN_STAND_IN).join(SUBDOMAIN);
 }
@@ -52,9 +60,9 @@ export class AppConfig {
   readonly #terrainKey: string;
 
   constructor(f: AppConfigFields = {}) {
-    this.ignOrigin = pickOrigin(f.ignOrigin, defaultConfigFields.ignOrigin, false);
-    this.satelliteOrigin = pickOrigin(f.satelliteOrigin, defaultConfigFields.satelliteOrigin, true);
-    this.terrainOrigin = pickOrigin(f.terrainOrigin, defaultConfigFields.terrainOrigin, false);
+    this.ignOrigin = pickOrigin("ignOrigin", f.ignOrigin, false);
+    this.satelliteOrigin = pickOrigin("satelliteOrigin", f.satelliteOrigin, true);
+    this.terrainOrigin = pickOrigin("terrainOrigin", f.terrainOrigin, false);
     this.#terrainKey = typeof f.terrainKey === "string" ? f.terrainKey.trim() : "";
   }
 
@@ -85,9 +93,13 @@ export class AppConfig {
   }
 }
 
-function pickOrigin(value: unknown, fallback: string, allowSubdomain: boolean): string {
+function pickOrigin(name: keyof typeof defaultConfigFields, value: unknown, allowSubdomain: boolean): string {
+  const fallback = defaultConfigFields[name];
   if (typeof value !== "string") return fallback;
-  return normaliseOrigin(value, allowSubdomain) ?? fallback;
+  const origin = normaliseOrigin(value, allowSubdomain);
+  // Tells the deployer, without the setting itself (it may carry credentials).
+  if (origin === undefined) console.warn(`config.json: ${name} is not an HTTPS origin; the default is used.`);
+  return origin ?? fallback;
 }
 
 export function defaultAppConfig(): AppConfig {
@@ -107,19 +119,118 @@ export function appConfigFromJson(value: unknown): AppConfig {
   });
 }
 
-/**
- * Reads "config.json" beside the app. A missing, unreadable or malformed file means the defaults:
- * the app must start without one.
- */
-export async function loadAppConfig(
-  fetchFn: typeof fetch = globalThis.fetch.bind(globalThis),
-  url = "config.json",
-): Promise<AppConfig> {
+/** How long the start waits for config.json before it goes on without it. */
+export const CONFIG_TIME_LIMIT_MS = 3000;
+/** How long the kept copy may take to read once the network has failed. */
+const COPY_TIME_LIMIT_MS = 1000;
+
+/** The last config.json read from the network, kept for starts without one. */
+export interface ConfigCopy {
+  read(): Promise<string | undefined>;
+  write(text: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** Keeps the copy in the browser's Cache Storage, apart from the service worker's precache. */
+export class CacheStorageConfigCopy implements ConfigCopy {
+  constructor(
+    private readonly storage: CacheStorage,
+    private readonly name = "kestrane-config",
+    private readonly key = "config.json",
+  ) {}
+
+  async read(): Promise<string | undefined> {
+    const cache = await this.storage.open(this.name);
+    return (await cache.match(this.key))?.text();
+  }
+
+  async write(text: string): Promise<void> {
+    const cache = await this.storage.open(this.name);
+    await cache.put(this.key, new Response(text, { headers: { "Content-Type": "application/json" } }));
+  }
+
+  async clear(): Promise<void> {
+    await this.storage.delete(this.name);
+  }
+}
+
+const noCopy: ConfigCopy = {
+  read: () => Promise.resolve(undefined),
+  write: () => Promise.resolve(),
+  clear: () => Promise.resolve(),
+};
+
+function browserConfigCopy(): ConfigCopy {
+  // Cache Storage exists only in secure contexts.
+  return typeof caches === "undefined" ? noCopy : new CacheStorageConfigCopy(caches);
+}
+
+export interface LoadAppConfigOptions {
+  fetchFn?: typeof fetch;
+  url?: string;
+  copy?: ConfigCopy;
+  timeLimitMs?: number;
+  /** Resolves after the given time; tests replace it. */
+  sleep?: (ms: number) => Promise<void>;
+}
+
+const TIMED_OUT: unique symbol = Symbol("timed out");
+const GONE: unique symbol = Symbol("gone");
+
+/** The parsed object of a config.json text, or undefined for anything else (an HTML page, say). */
+function parseConfig(text: string | undefined): object | undefined {
+  if (text === undefined) return undefined;
   try {
-    const response = await fetchFn(url, { cache: "no-cache", credentials: "same-origin" });
-    if (!response.ok) return defaultAppConfig();
-    return appConfigFromJson(JSON.parse(await response.text()));
+    const value: unknown = JSON.parse(text);
+    return typeof value === "object" && value !== null && !Array.isArray(value) ? value : undefined;
   } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Reads "config.json" beside the app from the network first, so a changed key reaches installed
+ * apps, and keeps a copy of each good answer. When the network fails, answers something else or
+ * takes longer than the time limit, the copy is used, else the defaults: the app must start
+ * without one, and never waits for ever. A file the server says is gone (404, 410) drops the copy.
+ */
+export async function loadAppConfig(options: LoadAppConfigOptions = {}): Promise<AppConfig> {
+  const {
+    fetchFn = globalThis.fetch.bind(globalThis),
+    url = "config.json",
+    copy = browserConfigCopy(),
+    timeLimitMs = CONFIG_TIME_LIMIT_MS,
+    sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+  } = options;
+  const within = <T>(work: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> =>
+    Promise.race([work, sleep(ms).then((): typeof TIMED_OUT => TIMED_OUT)]);
+  const abort = new AbortController();
+  const fromNetwork = (async () => {
+    const response = await fetchFn(url, {
+      cache: "no-cache",
+      credentials: "same-origin",
+      signal: abort.signal,
+    });
+    if (response.status === 404 || response.status === 410) return GONE;
+    if (!response.ok) return undefined;
+    const text = await response.text();
+    return parseConfig(text) ? text : undefined;
+  })().catch(() => undefined);
+
+  const answer = await within(fromNetwork, timeLimitMs);
+  if (answer === TIMED_OUT) abort.abort();
+  if (typeof answer === "string") {
+    copy.write(answer).catch((error: unknown) => console.warn("config.json: no copy kept", error));
+    return appConfigFromJson(parseConfig(answer));
+  }
+  if (answer === GONE) {
+    copy.clear().catch(() => {});
     return defaultAppConfig();
   }
+  const kept = await within(
+    copy.read().catch(() => undefined),
+    COPY_TIME_LIMIT_MS,
+  );
+  const parsed = parseConfig(kept === TIMED_OUT ? undefined : kept);
+  return parsed ? appConfigFromJson(parsed) : defaultAppConfig();
 }

@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { createServer } from "node:net";
 import { expect, test, type Page } from "@playwright/test";
+import { CONFIG_TIME_LIMIT_MS } from "../../src/platform/app-config";
 import { APP_PORT } from "../fixtures/fixture-keys";
 
 // Ports of the servers this file starts itself, beside the shared ones.
@@ -126,4 +127,20 @@ test("once loaded, the app starts again with its server gone: home, the saved un
     await context.close();
     await preview.stop();
   }
+});
+
+test("a config.json that never answers holds the start back no longer than its time limit", async ({
+  page,
+}) => {
+  let asked = 0;
+  await page.route("**/config.json", () => {
+    asked++;
+  });
+  const started = Date.now();
+  await page.goto("./");
+  await expect(page.getByRole("heading", { name: "Kestrane" })).toBeVisible({
+    timeout: CONFIG_TIME_LIMIT_MS + 3000,
+  });
+  expect(asked).toBe(1);
+  expect(Date.now() - started).toBeGreaterThanOrEqual(CONFIG_TIME_LIMIT_MS);
 });
