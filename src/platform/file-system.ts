@@ -6,6 +6,11 @@ import { openOpfsFileSystem } from "./opfs-file-system";
  * so that an append costs the bytes appended and never a rewrite of the file.
  */
 export interface FileSystem {
+  /**
+   * True when `rename` replaces the file in one step, so that a crash leaves either the old name
+   * or the new one whole. Where it copies instead (absent counts as that), boxes are never compacted.
+   */
+  readonly atomicRename?: boolean;
   /** Opens a file for reading and writing, creating it empty when it does not exist. */
   open(name: string): Promise<FileHandle>;
   exists(name: string): Promise<boolean>;
@@ -52,6 +57,7 @@ class MemoryFile {
 
 /** Files held in memory: for tests, and as the model the other file systems follow. */
 export class MemoryFileSystem implements FileSystem {
+  readonly atomicRename = true;
   private readonly files = new Map<string, MemoryFile>();
   private readonly openCount = new Map<string, number>();
   private readonly locks = new Set<string>();

@@ -7,6 +7,8 @@ const heldLocks = new Set<string>();
 
 /** A folder on disk through node:fs (tests, benchmarks and tools). */
 export class NodeFileSystem implements FileSystem {
+  /** rename(2) replaces the target in one step. */
+  readonly atomicRename = true;
   private ready: Promise<unknown> | undefined;
 
   constructor(readonly folder: string) {}

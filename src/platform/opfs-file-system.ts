@@ -12,6 +12,9 @@ class OpfsFileSystem implements FileSystem {
   private readonly pending = new Map<number, Pending>();
   private readonly pageLocks = new Set<string>();
 
+  /** Set from the worker at start: whether its file handles can `move()`, or only be copied. */
+  atomicRename = false;
+
   constructor(private readonly worker: Worker) {
     worker.onmessage = (event: MessageEvent<OpfsReply>) => {
       const reply = event.data;
@@ -103,7 +106,7 @@ export async function openOpfsFileSystem(): Promise<FileSystem> {
   const worker = new Worker(new URL("./opfs.worker.ts", import.meta.url), { type: "module" });
   const fs = new OpfsFileSystem(worker);
   try {
-    await fs.call<void>({ op: "init" });
+    fs.atomicRename = (await fs.call<{ canMove: boolean }>({ op: "init" })).canMove;
   } catch {
     worker.terminate();
     throw new Error(NO_DOCUMENTS_FOLDER);

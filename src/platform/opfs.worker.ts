@@ -90,9 +90,13 @@ async function rename(from: string, to: string): Promise<void> {
 
 async function run(request: OpfsRequest): Promise<{ result: unknown; transfer?: Transferable[] }> {
   switch (request.op) {
-    case "init":
+    case "init": {
       await root();
-      return { result: undefined };
+      // Without move() a rename is a copy, which a crash can leave half done.
+      const proto = (globalThis as { FileSystemFileHandle?: { prototype: object } }).FileSystemFileHandle
+        ?.prototype as OpfsFileHandle | undefined;
+      return { result: { canMove: typeof proto?.move === "function" } };
+    }
     case "open": {
       const access = await (await fileHandle(request.name, true))!.createSyncAccessHandle();
       const id = nextHandle++;

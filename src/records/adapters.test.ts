@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { recordAdapters, registerRecordAdapters, ZoneAdapter, AltitudeAdapter } from "./adapters";
 import { crc32 } from "./box/crc32";
 import { BoxFormatError } from "./box/errors";
-import { encodeFrames, readFrames, DELETED } from "./box/frames";
+import { encodeFrames, readFrames, DELETED, UNREADABLE } from "./box/frames";
 import { fromHex, hex } from "./box/testing";
 import { AdapterRegistry, BoxReader, BoxWriter } from "./box/value-codec";
 import {
@@ -256,20 +256,12 @@ describe("record encoding", () => {
       "A stored integer is not a finite number.",
     ],
     [
-      "a kind without adapter",
+      "a record kind without adapter, named by its type number",
       "2D 00",
-      "Cannot read, unknown typeId: 45. Did you forget to register an adapter?",
+      "Cannot read, unknown typeId: 13. Did you forget to register an adapter?",
     ],
-    [
-      "a list of box references",
-      "0C 00 00 00 00",
-      "Cannot read, unknown typeId: 12. Did you forget to register an adapter?",
-    ],
-    [
-      "a kind between the plain ones and the records",
-      "14",
-      "Cannot read, unknown typeId: 20. Did you forget to register an adapter?",
-    ],
+    ["a list of box references", "0C 00 00 00 00", "Cannot read, unknown value kind: 12."],
+    ["a kind between the plain ones and the records", "14", "Cannot read, unknown value kind: 20."],
     ["data that ends inside a double", "20 01 00 02 00 00", "Not enough bytes available."],
     ["a text longer than its bytes", "04 FF FF FF FF 41", "Not enough bytes available."],
     ["a list counting more elements than bytes", "0A FF FF FF 7F 00", "Not enough bytes available."],
@@ -303,6 +295,7 @@ describe("record encoding", () => {
     const view = new DataView(frame.buffer);
     const crcless = frame.subarray(0, frame.length - 4);
     view.setUint32(frame.length - 4, crc32(crcless), true);
-    expect(() => readFrames(frame, registry)).toThrow("Not enough bytes available.");
+    const [read] = readFrames(frame, registry).frames;
+    expect(read).toMatchObject({ key: 1, value: UNREADABLE, error: "Not enough bytes available." });
   });
 });

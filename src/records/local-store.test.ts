@@ -170,7 +170,7 @@ describe("LocalStore", () => {
     expect(hex(fs.contentOf("kestrane_calculation.box")!)).toBe(hex(file));
   });
 
-  it("does not open when a box holds an undecodable value, leaves the file untouched and saves nothing", async () => {
+  it("opens without an undecodable calculation and keeps it in the file", async () => {
     const fs = new MemoryFileSystem();
     const good = fileOf([[0, calc("a", 1)]]);
     // Make the second calculation lose its field 7 while keeping a right checksum.
@@ -179,7 +179,32 @@ describe("LocalStore", () => {
     new DataView(broken.buffer).setUint32(broken.length - 4, crc32(broken, 0, broken.length - 4), true);
     const file = new Uint8Array([...good, ...broken]);
     fs.setContent("kestrane_calculation.box", file);
-    const store = new LocalStore(fs, quiet);
+    const { store } = await openStore(fs);
+    expect(store.loadCalculations()!.map((c) => c.name)).toEqual(["a"]);
+    await store.addCalculation(calc("new"));
+    await store.closeLocalStore();
+    expect(hex(fs.contentOf("kestrane_calculation.box")!.subarray(0, file.length))).toBe(hex(file));
+    const { store: again } = await openStore(afterRestart(fs));
+    expect(again.loadCalculations()!.map((c) => c.name)).toEqual(["new", "a"]);
+  });
+
+  it("does not open when a box cannot be read, leaves the file untouched and saves nothing", async () => {
+    const fs = new MemoryFileSystem();
+    const file = fileOf([[0, calc("a", 1)]]);
+    fs.setContent("kestrane_calculation.box", file);
+    const failing: FileSystem = {
+      atomicRename: true,
+      open: async (name) => {
+        const h = await fs.open(name);
+        if (name !== "kestrane_calculation.box") return h;
+        return { ...h, read: () => Promise.reject(new BoxFormatError("unreadable disk")) };
+      },
+      exists: (name) => fs.exists(name),
+      remove: (name) => fs.remove(name),
+      rename: (from, to) => fs.rename(from, to),
+      tryLock: (name) => fs.tryLock(name),
+    };
+    const store = new LocalStore(failing, quiet);
     await expect(store.openLocalStore()).rejects.toThrow(BoxFormatError);
     expect(store.isOpen).toBe(false);
     expect(store.calculationBox).toBeUndefined();

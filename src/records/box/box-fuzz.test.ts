@@ -56,10 +56,10 @@ function bytesOf(v: unknown): string {
   return w.toBytes().join(",");
 }
 
-/** Content after the first `count` frames, each value as its bytes. */
-function replay(frames: readonly (readonly [BoxKey, unknown])[], count: number): [BoxKey, string][] {
+/** Content after the given frames, each value as its bytes. */
+function replay(frames: readonly (readonly [BoxKey, unknown])[]): [BoxKey, string][] {
   const map = new Map<BoxKey, unknown>();
-  for (const [k, v] of frames.slice(0, count)) {
+  for (const [k, v] of frames) {
     if (v === DELETED) map.delete(k);
     else map.set(k, v);
   }
@@ -113,7 +113,7 @@ describe("reading damaged box files", () => {
     );
   });
 
-  it("keeps every record before the damage of a written file", async () => {
+  it("keeps every record of a written file but those of the damaged frames", async () => {
     const damage = fc.oneof(
       fc.record({ kind: fc.constant("cut" as const), at: fc.nat() }),
       fc.record({ kind: fc.constant("flip" as const), at: fc.nat(), bit: fc.integer({ min: 0, max: 7 }) }),
@@ -143,26 +143,19 @@ describe("reading damaged box files", () => {
           file = Uint8Array.from(bytes);
           file.set(d.bytes.subarray(0, Math.max(0, file.length - at)), at);
         }
-        // The frames that end at or before the damage stand.
-        let before = 0;
-        let end = 0;
-        for (const length of lengths) {
-          if (end + length > at) break;
-          end += length;
-          before++;
-        }
-        const unchanged = file.length === bytes.length && file.every((b, i) => b === bytes[i]);
+        // A frame stands when its bytes are all still there in a row, where it was or moved by an
+        // insertion (inserted bytes can repeat the frame's own first or last bytes).
+        const shift = d.kind === "insert" ? d.bytes.length : 0;
+        const intact = (s: number, e: number, by: number) =>
+          e + by <= file.length && bytes.subarray(s, e).every((b, i) => file[s + by + i] === b);
+        let start = 0;
+        const kept = frames.filter((_, i) => {
+          const s = start;
+          start += lengths[i]!;
+          return intact(s, start, 0) || (shift > 0 && intact(s, start, shift));
+        });
         const outcome = await openBytes(file);
-        if ("error" in outcome) return;
-        if (unchanged) {
-          expect(outcome.content).toEqual(replay(frames, frames.length));
-          return;
-        }
-        // Inserted bytes can, by chance, end where a frame ended: later frames may then stand too.
-        const candidates = Array.from({ length: frames.length + 1 - before }, (_, i) =>
-          replay(frames, before + i),
-        );
-        expect(candidates).toContainEqual(outcome.content);
+        expect(outcome).toEqual({ content: replay(kept) });
       }),
       { numRuns: 1000 },
     );

@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { MemoryFileSystem } from "../../platform/file-system";
+import { MemoryFileSystem, type FileSystem } from "../../platform/file-system";
 import { registerRecordAdapters } from "../adapters";
 import { Calculation, GeoPoint, UnitConfiguration } from "../stored";
 import { Box } from "./box";
-import { BoxFormatError } from "./errors";
 import { DELETED, encodeFrames, type BoxKey } from "./frames";
 import { afterRestart, concat, FaultyFileSystem, fromHex, hex, rawFrame } from "./testing";
 import { AdapterRegistry } from "./value-codec";
@@ -11,7 +10,7 @@ import { AdapterRegistry } from "./value-codec";
 const registry = new AdapterRegistry();
 registerRecordAdapters(registry);
 
-function open(fs: MemoryFileSystem | FaultyFileSystem, log: (line: string) => void = () => {}) {
+function open(fs: FileSystem, log: (line: string) => void = () => {}) {
   return Box.open<unknown>(fs, "Test", registry, log);
 }
 
@@ -274,15 +273,103 @@ describe("box files", () => {
       ]);
     });
 
-    it("stops at the first bad frame and drops the sound frames after it", async () => {
+    it("keeps the bytes from a damaged frame on in a side file and recovers the sound frames after it", async () => {
       const file = Uint8Array.from(three());
       const firstLength = frames([0, "zero"]).length;
       file[firstLength + 6] = file[firstLength + 6]! ^ 1;
       const fs = new MemoryFileSystem();
       fs.setContent("test.box", file);
+      const log = vi.fn();
+      const box = await open(fs, log);
+      expect(contentOf(box)).toEqual([
+        [0, "zero"],
+        [2, "two"],
+      ]);
+      expect(log).toHaveBeenCalledWith("Recovering corrupted box.");
+      expect(hex(fs.contentOf("test.box")!)).toBe(hex(frames([0, "zero"], [2, "two"])));
+      expect(hex(fs.contentOf("test.damaged-1")!)).toBe(hex(file.subarray(firstLength)));
+      await box.put(3, "three");
+      await box.close();
+      expect((await open(afterRestart(fs))).keys).toEqual([0, 2, 3]);
+    });
+
+    it("keeps every record but the damaged one of a long file with a bit flipped in the middle", async () => {
+      const entries = Array.from({ length: 2000 }, (_, i): [BoxKey, unknown] => [
+        i,
+        new Calculation({ name: `drop ${i}`, date: i, peaks: [GeoPoint.at(45, 6, i)], overlayOpacity: 0.5 }),
+      ]);
+      const { bytes, lengths } = encodeFrames(registry, entries);
+      const file = Uint8Array.from(bytes);
+      const damaged = 1000;
+      const start = lengths.slice(0, damaged).reduce((a, b) => a + b, 0);
+      file[start + 40] = file[start + 40]! ^ 0x10;
+      const fs = new MemoryFileSystem();
+      fs.setContent("test.box", file);
       const box = await open(fs);
-      expect(box.keys).toEqual([0]);
-      expect(fs.contentOf("test.box")!.length).toBe(firstLength);
+      expect(box.keys).toEqual(entries.map(([k]) => k).filter((k) => k !== damaged));
+      expect((box.get(1999) as Calculation).name).toBe("drop 1999");
+      expect(fs.contentOf("test.damaged-1")!.length).toBe(file.length - start);
+      await box.close();
+      expect((await open(afterRestart(fs))).length).toBe(1999);
+    });
+
+    it("never overwrites the side file of an earlier damage", async () => {
+      const fs = new MemoryFileSystem();
+      const damage = (bytes: Uint8Array) => {
+        const f = Uint8Array.from(bytes);
+        f[6] = f[6]! ^ 1;
+        return f;
+      };
+      fs.setContent("test.box", damage(frames([0, "first"], [1, "kept"])));
+      await (await open(fs)).close();
+      const first = fs.contentOf("test.damaged-1")!;
+      fs.setContent("test.box", damage(frames([0, "second"], [1, "kept"])));
+      const box = await open(fs);
+      expect(contentOf(box)).toEqual([[1, "kept"]]);
+      expect(fs.names()).toEqual(["test.box", "test.damaged-1", "test.damaged-2"]);
+      expect(hex(fs.contentOf("test.damaged-1")!)).toBe(hex(first));
+    });
+
+    it("cuts nothing when the damaged part cannot be kept, and appends after it", async () => {
+      const file = Uint8Array.from(three());
+      file[6] = file[6]! ^ 1;
+      const fs = new FaultyFileSystem();
+      fs.inner.setContent("test.box", file);
+      fs.plan = (op) => (op.name.includes("damaged") && op.op === "write" ? "fail" : "ok");
+      const error = vi.spyOn(console, "error").mockImplementation(() => {});
+      const box = await open(fs);
+      expect(error).toHaveBeenCalledOnce();
+      error.mockRestore();
+      expect(box.keys).toEqual([1, 2]);
+      expect(hex(fs.inner.contentOf("test.box")!)).toBe(hex(file));
+      await box.put(0, "again");
+      await box.close();
+      expect(contentOf(await open(afterRestart(fs.inner)))).toEqual([
+        [0, "again"],
+        [1, "one"],
+        [2, "two"],
+      ]);
+    });
+
+    it("reads the same after a crash at any step of the repair", async () => {
+      const file = Uint8Array.from(frames([0, "zero"], [1, "one"], [2, "two"], [3, "three"], [1, "uno"]));
+      file[6] = file[6]! ^ 1;
+      const error = vi.spyOn(console, "error").mockImplementation(() => {});
+      const probe = new FaultyFileSystem();
+      probe.inner.setContent("test.box", file);
+      const expected = contentOf(await open(probe));
+      const steps = probe.operations;
+      for (let step = 1; step <= steps; step++) {
+        for (const partial of [false, true]) {
+          const fs = new FaultyFileSystem();
+          fs.inner.setContent("test.box", file);
+          fs.plan = (op) => (op.index !== step ? "ok" : partial && op.op === "write" ? 20 : "crash");
+          await open(fs).catch(() => {});
+          const again = await open(afterRestart(fs.inner));
+          expect(contentOf(again), `crash at step ${step}`).toEqual(expected);
+        }
+      }
+      error.mockRestore();
     });
 
     it.each<[string, Uint8Array, string]>([
@@ -294,7 +381,7 @@ describe("box files", () => {
       [
         "a value of a kind without adapter",
         rawFrame(fromHex("00 01 00 00 00 2D 00")),
-        "Cannot read, unknown typeId: 45. Did you forget to register an adapter?",
+        "Cannot read, unknown typeId: 13. Did you forget to register an adapter?",
       ],
       [
         "a value ending inside the frame",
@@ -308,16 +395,56 @@ describe("box files", () => {
         rawFrame(fromHex("00 01 00 00 00 2A 01 00 00")),
         "Field 7 of Calculation is missing.",
       ],
-    ])("fails as a whole on %s, and leaves the file untouched", async (_, bad, message) => {
-      const file = concat(frames([0, "zero"]), bad, frames([1, "one"]));
+    ])("skips a frame with %s, keeps it in the file and opens with the rest", async (_, bad, message) => {
+      const file = concat(frames([0, "zero"]), bad, frames([2, "two"]));
       const fs = new MemoryFileSystem();
       fs.setContent("test.box", file);
-      fs.setContent("test.boxc", frames([0, "compacted"]));
-      const opening = open(fs);
-      await expect(opening).rejects.toThrow(BoxFormatError);
-      await expect(opening).rejects.toThrow(message);
-      expect(hex(fs.contentOf("test.box")!)).toBe(hex(file));
-      expect(fs.names()).toEqual(["test.box", "test.boxc"]);
+      const log = vi.fn();
+      const box = await open(fs, log);
+      expect(contentOf(box)).toEqual([
+        [0, "zero"],
+        [2, "two"],
+      ]);
+      expect(box.unreadableFrames).toBe(1);
+      expect(log).toHaveBeenCalledWith(`Skipped 1 unreadable records of box test: ${message}`);
+      await box.put(3, "three");
+      await box.close();
+      expect(hex(fs.contentOf("test.box")!)).toBe(hex(concat(file, frames([3, "three"]))));
+      expect(fs.names()).toEqual(["test.box"]);
+    });
+
+    it("keeps unreadable frames through compaction, where they still hide nothing", async () => {
+      const unknownType = rawFrame(fromHex("00 05 00 00 00 2D 00")); // key 5, type number 13
+      const keyless = rawFrame(fromHex("02 00 00 00 00 04 00 00 00 00"));
+      const fs = new MemoryFileSystem();
+      fs.setContent("test.box", concat(frames([0, "zero"], [5, "older"]), unknownType, keyless));
+      const box = await open(fs);
+      expect(contentOf(box)).toEqual([[0, "zero"]]);
+      expect(box.containsKey(5)).toBe(false);
+      expect(await box.add("next")).toBe(6);
+      await box.compact();
+      expect(hex(fs.contentOf("test.box")!)).toBe(
+        hex(concat(keyless, frames([0, "zero"]), unknownType, frames([6, "next"]))),
+      );
+      for (let i = 0; i < 70; i++) await box.put(0, i);
+      expect(box.deadFrames).toBeLessThan(70);
+      expect(box.unreadableFrames).toBe(2);
+      await box.close();
+      const again = await open(afterRestart(fs));
+      expect(contentOf(again)).toEqual([
+        [0, 69],
+        [6, "next"],
+      ]);
+      expect(again.unreadableFrames).toBe(2);
+    });
+
+    it("lets a later write of the same key replace an unreadable frame", async () => {
+      const fs = new MemoryFileSystem();
+      fs.setContent("test.box", rawFrame(fromHex("00 00 00 00 00 2D 00")));
+      const box = await open(fs);
+      await box.put(0, "settings");
+      await box.compact();
+      expect(hex(fs.contentOf("test.box")!)).toBe(hex(frames([0, "settings"])));
     });
 
     it("reads text keys and deletion frames", async () => {
@@ -437,6 +564,58 @@ describe("box files", () => {
       }
     });
 
+    describe("where a rename copies the file", () => {
+      // Enough superseded frames for the rule, and a crash halfway through any copy a rename makes.
+      const run = async (fs: FaultyFileSystem) => {
+        const box = await open(fs);
+        for (let i = 0; i < 10; i++) await box.add(`kept ${i}`);
+        for (let i = 0; i < 80; i++) await box.put(0, `v${i}`);
+        await box.compact();
+        return box;
+      };
+
+      it("never compacts: the file stays valid, only longer", async () => {
+        const fs = new FaultyFileSystem(new MemoryFileSystem(), true);
+        let copies = 0;
+        fs.plan = (op) => (op.op === "rename" ? (copies++, "ok") : "ok");
+        const box = await run(fs);
+        expect(copies).toBe(0);
+        expect(box.deadFrames).toBe(80);
+        expect(fs.inner.names()).toEqual(["test.box"]);
+        await box.close();
+        const again = await open(afterRestart(fs.inner));
+        expect(again.length).toBe(10);
+        expect(again.get(0)).toBe("v79");
+      });
+
+      it("loses nothing to a cut in the middle of a copy", async () => {
+        const fs = new FaultyFileSystem(new MemoryFileSystem(), true);
+        let copying = false;
+        let pieces = 0;
+        fs.plan = (op) => {
+          if (op.op === "rename") copying = true;
+          return copying && op.op === "write" && ++pieces === 3 ? "crash" : "ok";
+        };
+        await run(fs).catch(() => {});
+        const again = await open(afterRestart(fs.inner));
+        expect(again.length).toBe(10);
+        expect(again.get(0)).toBe("v79");
+        expect(again.get(9)).toBe("kept 9");
+      });
+
+      it("finishes the copy of a compaction file that an earlier build cut short", async () => {
+        const compacted = frames([0, "a"], [1, "b"], [2, "c"]);
+        const inner = new MemoryFileSystem();
+        inner.setContent("test.boxc", compacted);
+        inner.setContent("test.box", compacted.subarray(0, 30));
+        const log = vi.fn();
+        const box = await open(new FaultyFileSystem(inner, true), log);
+        expect(box.keys).toEqual([0, 1, 2]);
+        expect(log).toHaveBeenCalledWith("Restoring compacted file.");
+        expect(inner.names()).toEqual(["test.box"]);
+      });
+    });
+
     it("keeps later writes when it runs between them", async () => {
       const fs = new MemoryFileSystem();
       const box = await open(fs);
@@ -455,8 +634,16 @@ describe("box files", () => {
 
   it("gives a closed file system handle back on a failed opening", async () => {
     const fs = new MemoryFileSystem();
-    fs.setContent("test.box", rawFrame(fromHex("05 00")));
-    await expect(open(fs)).rejects.toThrow(BoxFormatError);
+    fs.setContent("test.box", frames([0, "zero"]));
+    const failing: FileSystem = {
+      atomicRename: true,
+      open: async (name) => ({ ...(await fs.open(name)), read: () => Promise.reject(new Error("disk")) }),
+      exists: (name) => fs.exists(name),
+      remove: (name) => fs.remove(name),
+      rename: (from, to) => fs.rename(from, to),
+      tryLock: (name) => fs.tryLock(name),
+    };
+    await expect(open(failing)).rejects.toThrow("disk");
     await expect(fs.remove("test.box")).resolves.toBeUndefined();
   });
 

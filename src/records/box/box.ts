@@ -5,13 +5,17 @@ import {
   encodeFrames,
   MAX_INT_KEY,
   readFrames,
+  UNREADABLE,
   type BoxKey,
   type ParsedFile,
+  type ParsedFrame,
 } from "./frames";
 import type { AdapterRegistry } from "./value-codec";
 
 export const DATA_EXTENSION = ".box";
 export const COMPACTION_EXTENSION = ".boxc";
+/** Side files that keep the bytes of a damaged file, numbered from 1. */
+export const DAMAGED_EXTENSION = ".damaged";
 
 /** Compaction rule: more than this many superseded or deleted frames... */
 const COMPACTION_MIN_DEAD = 60;
@@ -38,8 +42,10 @@ interface PendingOp {
 export class Box<T = unknown> {
   private readonly entries = new Map<BoxKey, unknown>();
   private sortedKeys: BoxKey[] = [];
-  /** What the file holds for each live key, and where. */
+  /** What the file holds for each live key, and where; an unreadable frame stays its key's current one. */
   private readonly committed = new Map<BoxKey, Committed>();
+  /** Unreadable frames without a readable key: kept in the file like live ones. */
+  private orphans: { offset: number; length: number }[] = [];
   private pending: PendingOp[] = [];
   private totalFrames = 0;
   private fileLength = 0;
@@ -69,8 +75,9 @@ export class Box<T = unknown> {
   }
 
   /**
-   * Reads the box's file whole. A value that cannot be decoded fails the opening and leaves the
-   * files as they are; a damaged or short frame cuts the file there.
+   * Reads the box's file whole. A frame that cannot be decoded is skipped and kept in the file; a
+   * damaged frame is kept in a side file, and the file is cut there and followed by the sound frames
+   * found after it; a last frame cut short is just cut.
    */
   static async open<T = unknown>(
     fs: FileSystem,
@@ -84,48 +91,127 @@ export class Box<T = unknown> {
   }
 
   private async load(): Promise<void> {
-    const hasData = await this.fs.exists(this.dataFile);
-    const hasCompaction = await this.fs.exists(this.compactionFile);
-    let parsed: ParsedFile;
-    let size: number;
-    if (hasData || !hasCompaction) {
-      const handle = await this.fs.open(this.dataFile);
-      try {
-        size = await handle.size();
-        parsed = readFrames(await handle.read(0, size), this.registry);
-      } catch (error) {
-        await handle.close().catch(() => {});
-        throw error;
-      }
+    await this.settleCompactionFile();
+    const handle = await this.fs.open(this.dataFile);
+    try {
+      const size = await handle.size();
+      const bytes = await handle.read(0, size);
       this.handle = handle;
-      // A compaction that did not finish: the data file is still whole.
-      if (hasCompaction) await this.fs.remove(this.compactionFile);
-    } else {
-      const handle = await this.fs.open(this.compactionFile);
-      try {
-        size = await handle.size();
-        parsed = readFrames(await handle.read(0, size), this.registry);
-      } finally {
-        await handle.close();
-      }
+      let frames = readFrames(bytes, this.registry);
+      if (frames.validLength < size) frames = await this.repair(bytes, frames);
+      else this.fileLength = size;
+      this.index(frames.frames);
+    } catch (error) {
+      this.handle = undefined;
+      await handle.close().catch(() => {});
+      throw error;
+    }
+  }
+
+  /** Before the data file is read: a compaction file is either made the data file or discarded. */
+  private async settleCompactionFile(): Promise<void> {
+    if (!(await this.fs.exists(this.compactionFile))) return;
+    const hasData = await this.fs.exists(this.dataFile);
+    if (!hasData || (await this.copyWasCut())) {
       this.log("Restoring compacted file.");
       await this.fs.rename(this.compactionFile, this.dataFile);
-      this.handle = await this.fs.open(this.dataFile);
+    } else {
+      // A compaction that did not finish: the data file is still whole.
+      await this.fs.remove(this.compactionFile);
     }
-    if (parsed.validLength < size) {
-      this.log("Recovering corrupted box.");
-      await this.handle.truncate(parsed.validLength);
-      await this.handle.flush();
+  }
+
+  /**
+   * Where a rename copies, a crash during the copy leaves a data file that is a strict beginning
+   * of the compaction file: the compaction file is then the whole one.
+   */
+  private async copyWasCut(): Promise<boolean> {
+    if (this.fs.atomicRename) return false;
+    const [data, compacted] = await Promise.all([
+      this.contentOf(this.dataFile),
+      this.contentOf(this.compactionFile),
+    ]);
+    return data.length < compacted.length && data.every((b, i) => b === compacted[i]);
+  }
+
+  private async contentOf(file: string): Promise<Uint8Array> {
+    const h = await this.fs.open(file);
+    try {
+      return await h.read(0, await h.size());
+    } finally {
+      await h.close();
     }
-    this.fileLength = parsed.validLength;
-    for (const frame of parsed.frames) {
-      if (frame.value === DELETED) this.committed.delete(frame.key);
+  }
+
+  /**
+   * Keeps the bytes from the first damage on in a side file, then writes the sound frames found
+   * after the damage right after the sound ones and cuts the file there.
+   */
+  private async repair(bytes: Uint8Array, parsed: ParsedFile): Promise<ParsedFile> {
+    const handle = this.liveHandle();
+    const cut = parsed.validLength;
+    this.log("Recovering corrupted box.");
+    if (!parsed.shortTail) {
+      try {
+        const kept = await this.keepDamaged(bytes.subarray(cut));
+        this.log(`The damaged part of box ${this.name} is kept in ${kept}.`);
+      } catch (error) {
+        // Nothing is cut without a copy: the file stays as it is, and appends go after the damage.
+        console.error(`The damaged part of box ${this.name} could not be kept`, error);
+        this.fileLength = bytes.length;
+        return parsed;
+      }
+    }
+    const sound = parsed.frames.filter((f) => f.offset < cut);
+    const later = parsed.frames.filter((f) => f.offset >= cut);
+    const moved = new Uint8Array(later.reduce((n, f) => n + f.length, 0));
+    let at = 0;
+    for (const f of later) {
+      moved.set(bytes.subarray(f.offset, f.offset + f.length), at);
+      sound.push({ ...f, offset: cut + at });
+      at += f.length;
+    }
+    // Written before the cut: a crash in between leaves these frames twice, which reads the same.
+    if (moved.length > 0) await handle.write(cut, moved);
+    await handle.truncate(cut + moved.length);
+    await handle.flush();
+    this.fileLength = cut + moved.length;
+    return { frames: sound, validLength: this.fileLength, shortTail: false };
+  }
+
+  /** Writes the bytes to the first free side file of the box; a second damage never overwrites the first. */
+  private async keepDamaged(bytes: Uint8Array): Promise<string> {
+    let n = 1;
+    while (await this.fs.exists(`${this.name}${DAMAGED_EXTENSION}-${n}`)) n++;
+    const name = `${this.name}${DAMAGED_EXTENSION}-${n}`;
+    const h = await this.fs.open(name);
+    try {
+      await h.truncate(0);
+      await h.write(0, bytes);
+      await h.flush();
+    } finally {
+      await h.close();
+    }
+    return name;
+  }
+
+  /** Builds the entries from the frames: each key's last frame counts. */
+  private index(frames: readonly ParsedFrame[]): void {
+    const unreadable: string[] = [];
+    for (const frame of frames) {
+      if (frame.value === UNREADABLE) unreadable.push(frame.error ?? "");
+      if (frame.key === undefined) this.orphans.push({ offset: frame.offset, length: frame.length });
+      else if (frame.value === DELETED) this.committed.delete(frame.key);
       else this.committed.set(frame.key, { value: frame.value, offset: frame.offset, length: frame.length });
       if (typeof frame.key === "number") this.maxFileKey = Math.max(this.maxFileKey, frame.key);
     }
-    this.totalFrames = parsed.frames.length;
+    if (unreadable.length > 0) {
+      this.log(`Skipped ${unreadable.length} unreadable records of box ${this.name}: ${unreadable[0]}`);
+    }
+    this.totalFrames = frames.length;
     this.nextKey = this.maxFileKey + 1;
-    this.sortedKeys = [...this.committed.keys()].sort(compareKeys);
+    this.sortedKeys = [...this.committed.keys()].filter((k) => this.committed.get(k)!.value !== UNREADABLE);
+    this.sortedKeys.sort(compareKeys);
     for (const key of this.sortedKeys) this.entries.set(key, this.committed.get(key)!.value);
   }
 
@@ -157,7 +243,14 @@ export class Box<T = unknown> {
 
   /** Frames of the file that are no longer the current one of a key. */
   get deadFrames(): number {
-    return this.totalFrames - this.committed.size;
+    return this.totalFrames - this.committed.size - this.orphans.length;
+  }
+
+  /** Frames kept in the file whose content cannot be decoded. */
+  get unreadableFrames(): number {
+    let n = this.orphans.length;
+    for (const c of this.committed.values()) if (c.value === UNREADABLE) n++;
+    return n;
   }
 
   put(key: BoxKey, value: T): Promise<void> {
@@ -239,10 +332,13 @@ export class Box<T = unknown> {
     return count;
   }
 
-  /** Rewrites the file with one frame per live key. */
+  /**
+   * Rewrites the file with one frame per live key. Where the file system cannot rename in one step,
+   * nothing is done: the file stays valid, only longer.
+   */
   compact(): Promise<void> {
     this.assertWritable();
-    return this.enqueue(() => this.compactNow());
+    return this.enqueue(() => (this.fs.atomicRename ? this.compactNow() : Promise.resolve()));
   }
 
   /** Waits for the started writes, then closes the file; a second call waits for the same. */
@@ -300,6 +396,7 @@ export class Box<T = unknown> {
   }
 
   private async compactIfDue(): Promise<void> {
+    if (!this.fs.atomicRename) return;
     const dead = this.deadFrames;
     if (dead <= COMPACTION_MIN_DEAD || dead <= COMPACTION_DEAD_RATIO * this.committed.size) return;
     try {
@@ -348,6 +445,7 @@ export class Box<T = unknown> {
     this.fileLength = 0;
     this.needsCut = false;
     this.committed.clear();
+    this.orphans = [];
     this.totalFrames = 0;
     this.maxFileKey = -1;
   }
@@ -362,9 +460,18 @@ export class Box<T = unknown> {
         : new Uint8Array(0);
     let size = marker.length;
     for (const key of keys) size += this.committed.get(key)!.length;
+    for (const o of this.orphans) size += o.length;
     const out = new Uint8Array(size);
     const layout = new Map<BoxKey, Committed>();
+    // Unreadable frames go over as they are: a later build may read them. Those without a key
+    // first, where they can shadow nothing.
+    const orphans: { offset: number; length: number }[] = [];
     let at = 0;
+    for (const o of this.orphans) {
+      out.set(old.subarray(o.offset, o.offset + o.length), at);
+      orphans.push({ offset: at, length: o.length });
+      at += o.length;
+    }
     for (const key of keys) {
       const c = this.committed.get(key)!;
       out.set(old.subarray(c.offset, c.offset + c.length), at);
@@ -411,8 +518,9 @@ export class Box<T = unknown> {
     if (replaced) {
       this.committed.clear();
       for (const [k, c] of layout) this.committed.set(k, c);
+      this.orphans = orphans;
       this.fileLength = out.length;
-      this.totalFrames = layout.size + (marker.length > 0 ? 1 : 0);
+      this.totalFrames = layout.size + orphans.length + (marker.length > 0 ? 1 : 0);
       this.needsCut = false;
     }
     if (failure !== undefined) throw failure;
@@ -423,7 +531,7 @@ export class Box<T = unknown> {
     this.pending = this.pending.filter((p) => p !== op);
     if (!failed) return;
     this.entries.clear();
-    for (const [key, c] of this.committed) this.entries.set(key, c.value);
+    for (const [key, c] of this.committed) if (c.value !== UNREADABLE) this.entries.set(key, c.value);
     for (const p of this.pending) {
       if (p.effects === "clear") this.entries.clear();
       else for (const [key, value] of p.effects) this.setEntry(key, value);

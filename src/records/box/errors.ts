@@ -1,6 +1,6 @@
 /**
- * A stored value that cannot be decoded although its frame's checksum is right. A box holding one
- * does not open, and its file is left as it is.
+ * A stored value that cannot be decoded although its frame's checksum is right. The box opens
+ * without it and keeps its frame in the file.
  */
 export class BoxFormatError extends Error {
   constructor(message: string) {
@@ -12,6 +12,8 @@ export class BoxFormatError extends Error {
 export const NOT_ENOUGH_BYTES = "Not enough bytes available.";
 export const UNSUPPORTED_KEY_TYPE = "Unsupported key type. Frame might be corrupted.";
 
+/** Records carry their type number in the kind byte, offset by 32: the text names the type number. */
 export function unknownTypeId(kind: number): string {
-  return `Cannot read, unknown typeId: ${kind}. Did you forget to register an adapter?`;
+  if (kind < 32) return `Cannot read, unknown value kind: ${kind}.`;
+  return `Cannot read, unknown typeId: ${kind - 32}. Did you forget to register an adapter?`;
 }

@@ -73,45 +73,98 @@ export function encodeFrames(
   return { bytes: writer.toBytes(), lengths };
 }
 
+/** The value of a frame whose checksum holds but whose content cannot be decoded. */
+export const UNREADABLE: unique symbol = Symbol("unreadable");
+
 export interface ParsedFrame {
-  readonly key: BoxKey;
-  /** `DELETED` for a deletion frame. */
+  /** Undefined when not even the key can be read. */
+  readonly key: BoxKey | undefined;
+  /** `DELETED` for a deletion frame, `UNREADABLE` for one that cannot be decoded. */
   readonly value: unknown;
   readonly offset: number;
   readonly length: number;
+  /** Why an unreadable frame cannot be decoded. */
+  readonly error?: string;
 }
 
 export interface ParsedFile {
+  /** Every frame whose length and checksum hold, in file order, those after a damage included. */
   readonly frames: ParsedFrame[];
-  /** Where the sound frames end: the file is cut there when it is longer. */
+  /** Where the first damage starts; the file's length when there is none. */
   readonly validLength: number;
+  /**
+   * The damage is only the last frame cut short, as a crash during an append leaves it, with
+   * nothing sound after it.
+   */
+  readonly shortTail: boolean;
+}
+
+/** The length of a frame at `offset` whose length and checksum hold, or 0. */
+function soundFrameAt(bytes: Uint8Array, view: DataView, offset: number): number {
+  if (bytes.length - offset < 4) return 0;
+  const length = view.getUint32(offset, true);
+  if (length < FRAME_OVERHEAD || length > bytes.length - offset) return 0;
+  const end = offset + length;
+  return crc32(bytes, offset, end - 4) === view.getUint32(end - 4, true) ? length : 0;
+}
+
+/** The next offset after `from` where a sound frame starts, or -1. */
+function resynchronise(bytes: Uint8Array, view: DataView, from: number): number {
+  const last = bytes.length - FRAME_OVERHEAD;
+  for (let at = from; at <= last; at++) {
+    // A cheap look at the length and the key kind before the checksum is computed.
+    const length = view.getUint32(at, true);
+    if (length < FRAME_OVERHEAD || length > bytes.length - at) continue;
+    const keyKind = bytes[at + 4];
+    if (keyKind !== KEY_INT && keyKind !== KEY_TEXT) continue;
+    if (soundFrameAt(bytes, view, at) > 0) return at;
+  }
+  return -1;
 }
 
 /**
- * Reads the frames of a box file. Reading stops at the first frame that is short, runs past the
- * file or fails its checksum; a frame whose checksum is right but whose content cannot be decoded
- * throws a `BoxFormatError`.
+ * Reads the frames of a box file. A frame that is short, runs past the file or fails its checksum
+ * is damage: reading goes on at the next offset where a sound frame starts. A sound frame whose
+ * content cannot be decoded is kept as `UNREADABLE`.
  */
 export function readFrames(bytes: Uint8Array, registry: AdapterRegistry): ParsedFile {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const frames: ParsedFrame[] = [];
   const reader = new BoxReader(bytes, registry);
+  let validLength = -1;
+  let shortTail = false;
   let offset = 0;
   while (offset < bytes.length) {
-    if (bytes.length - offset < 4) break;
-    const length = view.getUint32(offset, true);
-    if (length < FRAME_OVERHEAD || length > bytes.length - offset) break;
-    const end = offset + length;
-    if (crc32(bytes, offset, end - 4) !== view.getUint32(end - 4, true)) break;
-    reader.window(offset + 4, end - 4);
+    const length = soundFrameAt(bytes, view, offset);
+    if (length === 0) {
+      if (validLength < 0) {
+        validLength = offset;
+        const remaining = bytes.length - offset;
+        shortTail = remaining < 4 || view.getUint32(offset, true) > remaining;
+      }
+      offset = resynchronise(bytes, view, offset + 1);
+      if (offset < 0) break;
+      shortTail = false;
+      continue;
+    }
+    frames.push(readFrame(reader, offset, length));
+    offset += length;
+  }
+  return { frames, validLength: validLength < 0 ? bytes.length : validLength, shortTail };
+}
+
+function readFrame(reader: BoxReader, offset: number, length: number): ParsedFrame {
+  reader.window(offset + 4, offset + length - 4);
+  let key: BoxKey | undefined;
+  try {
     const keyKind = reader.readByte();
-    let key: BoxKey;
     if (keyKind === KEY_INT) key = reader.readUint32();
     else if (keyKind === KEY_TEXT) key = reader.readAscii(reader.readByte());
     else throw new BoxFormatError(UNSUPPORTED_KEY_TYPE);
     const value = reader.remaining === 0 ? DELETED : reader.readValue();
-    frames.push({ key, value, offset, length });
-    offset = end;
+    return { key, value, offset, length };
+  } catch (error) {
+    // Whatever the decoder trips on, the frame stays in the file and the box opens.
+    return { key, value: UNREADABLE, offset, length, error: (error as Error).message };
   }
-  return { frames, validLength: offset };
 }

@@ -20,13 +20,21 @@ export class CrashError extends Error {
  * Wraps a `MemoryFileSystem`. `plan` is asked before each changing operation: returning "fail" makes
  * that operation throw; "crash" makes it and everything after it throw (the files stay as they are,
  * as after a power cut); a number on a write writes only that many bytes, then crashes.
+ * With `renameCopies`, a rename removes the target and copies the file over in pieces of 64 bytes,
+ * each a write of its own, as a file system without a one-step rename does.
  */
 export class FaultyFileSystem implements FileSystem {
   private count = 0;
   crashed = false;
   plan: (op: FileOp) => "ok" | "fail" | "crash" | number = () => "ok";
+  readonly atomicRename: boolean;
 
-  constructor(readonly inner: MemoryFileSystem = new MemoryFileSystem()) {}
+  constructor(
+    readonly inner: MemoryFileSystem = new MemoryFileSystem(),
+    private readonly renameCopies = false,
+  ) {
+    this.atomicRename = !renameCopies;
+  }
 
   get operations(): number {
     return this.count;
@@ -80,7 +88,18 @@ export class FaultyFileSystem implements FileSystem {
 
   async rename(from: string, to: string): Promise<void> {
     this.check("rename", from);
-    return this.inner.rename(from, to);
+    if (!this.renameCopies) return this.inner.rename(from, to);
+    const bytes = this.inner.contentOf(from);
+    if (!bytes) throw new Error(`File ${from} does not exist`);
+    await this.remove(to);
+    const target = await this.open(to);
+    try {
+      for (let at = 0; at < bytes.length; at += 64) await target.write(at, bytes.subarray(at, at + 64));
+      await target.flush();
+    } finally {
+      await target.close();
+    }
+    await this.remove(from);
   }
 
   tryLock(name: string): Promise<(() => void) | undefined> {
