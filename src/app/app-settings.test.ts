@@ -1,10 +1,24 @@
 import { describe, expect, it } from "vitest";
-import { MemorySecureStore, secureStoreProvider } from "../platform/secure-store";
+import {
+  brightnessCopyProvider,
+  MemoryBrightnessCopy,
+  MemorySecureStore,
+  secureStoreProvider,
+} from "../platform/secure-store";
 import { Scope } from "../shared";
-import { appSettingsLoader, appSettingsProvider, interfaceLanguage, type AppSettings } from "./app-settings";
+import {
+  appSettingsLoader,
+  appSettingsProvider,
+  interfaceLanguage,
+  peekStoredSettings,
+  type AppSettings,
+} from "./app-settings";
 
-function start(store: MemorySecureStore): { scope: Scope; loaded: Promise<AppSettings> } {
-  const scope = new Scope().override(secureStoreProvider, store);
+function start(
+  store: MemorySecureStore,
+  copy = new MemoryBrightnessCopy(),
+): { scope: Scope; loaded: Promise<AppSettings> } {
+  const scope = new Scope().override(secureStoreProvider, store).override(brightnessCopyProvider, copy);
   return { scope, loaded: scope.read(appSettingsLoader) };
 }
 
@@ -137,5 +151,58 @@ describe("AppSettingsNotifier", () => {
     notifier.setLocale("en");
     await settle();
     expect(notifier.state.locale).toBe("en");
+  });
+});
+
+describe("the brightness copy for the splash", () => {
+  it.each([
+    [{}, undefined, "dark"],
+    [{ brightness: "LIGHT" }, "dark", "light"],
+    [{ brightness: "dark" }, "light", "dark"],
+  ])("follows the stored %j at start (copy was %j)", async (entries, before, after) => {
+    const copy = new MemoryBrightnessCopy(before);
+    await start(new MemorySecureStore(entries), copy).loaded;
+    expect(copy.value).toBe(after);
+  });
+
+  it("is cleared with the store when that cannot be read, then follows what the start shows", async () => {
+    const store = new MemorySecureStore({ brightness: "light" });
+    store.failReads = true;
+    store.failDeleteAll = true;
+    const copy = new MemoryBrightnessCopy("light");
+    const cleared: (string | undefined)[] = [];
+    const clear = copy.clear.bind(copy);
+    copy.clear = () => (clear(), cleared.push(copy.value));
+    await expect(start(store, copy).loaded).rejects.toThrow();
+    expect(cleared).toEqual([undefined]);
+    expect(copy.value).toBe("dark");
+  });
+
+  it("is written at each brightness change, and only then", async () => {
+    const copy = new MemoryBrightnessCopy();
+    const { scope, loaded } = start(new MemorySecureStore(), copy);
+    await loaded;
+    const notifier = scope.read(appSettingsProvider);
+    notifier.setBrightness("light");
+    expect(copy.value).toBe("light");
+    copy.value = "marker";
+    notifier.setLocale("en");
+    expect(copy.value).toBe("marker");
+  });
+});
+
+describe("peekStoredSettings", () => {
+  it("reads the brightness and language and writes nothing", async () => {
+    const store = new MemorySecureStore({ brightness: "light", locale: "en" });
+    expect(await peekStoredSettings(store)).toMatchObject({ brightness: "light", locale: "en" });
+    expect(store.log.filter((line) => !line.startsWith("read"))).toEqual([]);
+  });
+
+  it("keeps the defaults for a store it cannot read, without emptying it", async () => {
+    const store = new MemorySecureStore({ brightness: "light" });
+    store.failReads = true;
+    expect(await peekStoredSettings(store)).toMatchObject({ brightness: "dark", locale: "fr" });
+    expect(store.entries.size).toBe(1);
+    expect(store.log).not.toContain("deleteAll");
   });
 });

@@ -1,5 +1,10 @@
 import { createStore, type StoreApi } from "zustand/vanilla";
-import { secureStoreProvider, type SecureStore } from "../platform/secure-store";
+import {
+  brightnessCopyProvider,
+  secureStoreProvider,
+  type BrightnessCopy,
+  type SecureStore,
+} from "../platform/secure-store";
 import { provider, type Scope } from "../shared";
 
 export type Brightness = "light" | "dark";
@@ -60,7 +65,10 @@ export class AppSettings {
 export class AppSettingsNotifier {
   readonly store: StoreApi<AppSettings>;
 
-  constructor(secureStore: SecureStore) {
+  constructor(
+    secureStore: SecureStore,
+    private readonly brightnessCopy?: BrightnessCopy,
+  ) {
     this.store = createStore<AppSettings>()(() => new AppSettings({ secureStore }));
   }
 
@@ -70,6 +78,7 @@ export class AppSettingsNotifier {
 
   setBrightness(brightness: Brightness): void {
     this.store.setState(this.state.copyWith({ brightness }), true);
+    this.brightnessCopy?.write(brightness);
   }
 
   setLocale(locale: string): void {
@@ -79,7 +88,8 @@ export class AppSettingsNotifier {
 
 export const appSettingsProvider = provider(
   "appSettingsProvider",
-  (ctx) => new AppSettingsNotifier(ctx.scope.read(secureStoreProvider)),
+  (ctx) =>
+    new AppSettingsNotifier(ctx.scope.read(secureStoreProvider), ctx.scope.read(brightnessCopyProvider)),
 );
 
 /** Fills the record in place from the three keys, one read after the other. */
@@ -99,12 +109,33 @@ export async function readStoredSettings(settings: AppSettings): Promise<void> {
  */
 export async function loadAppSettings(scope: Scope): Promise<AppSettings> {
   const settings = scope.read(appSettingsProvider).state;
+  const copy = scope.read(brightnessCopyProvider);
   try {
-    await settings.secureStore.read("brightness");
-  } catch {
-    await settings.secureStore.deleteAll();
+    try {
+      await settings.secureStore.read("brightness");
+    } catch {
+      copy.clear();
+      await settings.secureStore.deleteAll();
+    }
+    await readStoredSettings(settings);
+    return settings;
+  } finally {
+    // The next splash is drawn in what this start shows.
+    copy.write(settings.brightness);
   }
-  await readStoredSettings(settings);
+}
+
+/**
+ * The brightness and language of the stored settings, for a tab that must not run the app: it
+ * only reads, and a store it cannot read gives the defaults rather than being emptied.
+ */
+export async function peekStoredSettings(secureStore: SecureStore): Promise<AppSettings> {
+  const settings = new AppSettings({ secureStore });
+  try {
+    await readStoredSettings(settings);
+  } catch {
+    // What was read so far stays; the rest keeps the defaults.
+  }
   return settings;
 }
 

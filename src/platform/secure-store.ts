@@ -148,6 +148,60 @@ export class MemorySecureStore implements SecureStore {
   }
 }
 
+/** localStorage key of the brightness copy; index.html reads it before any script of the app loads. */
+export const BRIGHTNESS_COPY_KEY = "kestrane-brightness";
+
+/**
+ * A plain copy of the stored brightness, so the splash can be drawn in it before the secure
+ * store (asynchronous, sealed) is read. The secure store stays the source; the copy only paints.
+ */
+export interface BrightnessCopy {
+  write(brightness: "light" | "dark"): void;
+  clear(): void;
+}
+
+export class LocalBrightnessCopy implements BrightnessCopy {
+  constructor(private readonly storage: () => Storage | undefined = browserLocalStorage) {}
+
+  write(brightness: "light" | "dark"): void {
+    try {
+      this.storage()?.setItem(BRIGHTNESS_COPY_KEY, brightness);
+    } catch {
+      // A full or refused storage only costs the splash its colour.
+    }
+  }
+
+  clear(): void {
+    try {
+      this.storage()?.removeItem(BRIGHTNESS_COPY_KEY);
+    } catch {
+      // As above.
+    }
+  }
+}
+
+function browserLocalStorage(): Storage | undefined {
+  return typeof window === "undefined" ? undefined : window.localStorage;
+}
+
+export class MemoryBrightnessCopy implements BrightnessCopy {
+  value: string | undefined;
+  constructor(value?: string) {
+    this.value = value;
+  }
+  write(brightness: "light" | "dark"): void {
+    this.value = brightness;
+  }
+  clear(): void {
+    this.value = undefined;
+  }
+}
+
+export const brightnessCopyProvider = provider<BrightnessCopy>(
+  "brightnessCopyProvider",
+  () => new LocalBrightnessCopy(),
+);
+
 export const secureStoreProvider = provider<SecureStore>(
   "secureStoreProvider",
   () => new BrowserSecureStore(),

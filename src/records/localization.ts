@@ -208,6 +208,11 @@ export const appTexts = {
       en: "Kestrane is open in another tab. Nothing is saved here.",
       fr: "Kestrane est ouvert dans un autre onglet. Rien n'est enregistré ici.",
     },
+    // Our own wording: the whole page of a tab that waits for the first one to close.
+    secondTab: {
+      en: "Kestrane is open in another tab. It opens here once that tab is closed.",
+      fr: "Kestrane est ouvert dans un autre onglet. Il s'ouvrira ici dès que cet onglet sera fermé.",
+    },
   },
   history: {
     date: "Date",

@@ -7,6 +7,13 @@ import { appSettingsProvider, interfaceLanguage } from "../app-settings";
 import { appTheme } from "../app-theme";
 import { PlaceholderHome } from "./PlaceholderHome";
 
+/** Keeps the browser's bars in the colour of the page under them. */
+export function useThemeColor(color: string): void {
+  useLayoutEffect(() => {
+    document.querySelector('meta[name="theme-color"]')?.setAttribute("content", color);
+  }, [color]);
+}
+
 /** The application: its title, its one theme in the chosen brightness, its language, its home screen. */
 export function ApplicationView() {
   const settings = useStore(useScope().read(appSettingsProvider).store);
@@ -21,6 +28,7 @@ export function ApplicationView() {
     () => appTheme(settings.brightness, language, animate),
     [settings.brightness, language, animate],
   );
+  useThemeColor(theme.palette.background.default);
   useLayoutEffect(() => {
     document.title = "Kestrane";
     document.documentElement.lang = language;

@@ -1,8 +1,12 @@
-import { CircularProgress } from "@mui/material";
-import { useEffect, useLayoutEffect, useState } from "react";
-import { useScope } from "../../shared";
-import { appSettingsLoader } from "../app-settings";
-import { ApplicationView } from "./ApplicationView";
+import { Box, CircularProgress, CssBaseline, ThemeProvider, Typography } from "@mui/material";
+import { useEffect, useLayoutEffect, useMemo, useState } from "react";
+import { LocalizationProvider, useTexts } from "../../records";
+import { provider, useScope } from "../../shared";
+import { secureStoreProvider } from "../../platform/secure-store";
+import { appSettingsLoader, interfaceLanguage, peekStoredSettings, type AppSettings } from "../app-settings";
+import { appTheme } from "../app-theme";
+import { claimTab, type TabClaim } from "../tab-lock";
+import { ApplicationView, useThemeColor } from "./ApplicationView";
 import { releaseSplashScreen } from "../splash";
 
 type Settled = "loading" | "done";
@@ -23,8 +27,38 @@ function useSettled(promise: Promise<unknown>): Settled {
   return state.promise === promise ? state.settled : "loading";
 }
 
-/** Waits for the look-and-feel settings, read or failed alike, then lets the application through. */
+function useResult<T>(promise: Promise<T>): T | undefined {
+  const [state, setState] = useState<{ promise: Promise<T>; value?: T }>({ promise });
+  useEffect(() => {
+    let live = true;
+    promise.then((value) => live && setState({ promise, value }));
+    return () => {
+      live = false;
+    };
+  }, [promise]);
+  return state.promise === promise ? state.value : undefined;
+}
+
+/** This tab's claim on the app, asked for once per scope. */
+export const tabClaimProvider = provider<Promise<TabClaim>>("tabClaimProvider", () => claimTab());
+
+const noClaimYet = new Promise<void>(() => {});
+
+/**
+ * Only one tab runs the app: a later one shows a notice and nothing that writes, and starts by
+ * itself once the others have closed. Then the look-and-feel settings are waited for, read or
+ * failed alike, before the application is let through.
+ */
 export function RootView() {
+  const scope = useScope();
+  const claim = useResult(scope.read(tabClaimProvider));
+  const granted = useSettled(claim?.granted ?? noClaimYet);
+  if (granted === "done") return <StartedRoot />;
+  if (claim && !claim.first) return <SecondTabNotice />;
+  return <CircularProgress thickness={4} />;
+}
+
+function StartedRoot() {
   const loader = useScope().read(appSettingsLoader);
   const settled = useSettled(loader);
   // Before the browser paints: the splash goes in the same frame as the application appears.
@@ -33,4 +67,54 @@ export function RootView() {
   }, [settled]);
   if (settled === "loading") return <CircularProgress thickness={4} />;
   return <ApplicationView />;
+}
+
+/** The stored look of a tab that only waits; read, never written. */
+const peekedSettingsProvider = provider<Promise<AppSettings>>("peekedSettingsProvider", ({ scope }) =>
+  peekStoredSettings(scope.read(secureStoreProvider)),
+);
+
+function SecondTabNotice() {
+  const settings = useResult(useScope().read(peekedSettingsProvider));
+  useLayoutEffect(() => {
+    if (settings) releaseSplashScreen();
+  }, [settings]);
+  if (!settings) return <CircularProgress thickness={4} />;
+  return <SecondTabPage brightness={settings.brightness} language={interfaceLanguage(settings.locale)} />;
+}
+
+function SecondTabPage({
+  brightness,
+  language,
+}: {
+  brightness: AppSettings["brightness"];
+  language: "en" | "fr";
+}) {
+  const theme = useMemo(() => appTheme(brightness, language, false), [brightness, language]);
+  useThemeColor(theme.palette.background.default);
+  useLayoutEffect(() => {
+    document.documentElement.lang = language;
+  }, [language]);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <LocalizationProvider locale={language}>
+        <SecondTabText />
+      </LocalizationProvider>
+    </ThemeProvider>
+  );
+}
+
+function SecondTabText() {
+  const text = useTexts().home.secondTab;
+  return (
+    <Box
+      component="main"
+      sx={{ minHeight: "100dvh", display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}
+    >
+      <Typography role="status" variant="h6" component="p" sx={{ maxWidth: "28rem", textAlign: "center" }}>
+        {text}
+      </Typography>
+    </Box>
+  );
 }
