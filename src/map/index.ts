@@ -70,3 +70,6 @@ export {
   tileCacheKeyFor,
   tileCacheKeys,
 } from "./tile-caches";
+export { storedBounds } from "./camera";
+export { MapScreen } from "./ui/MapScreen";
+export type { MapScreenProps } from "./ui/MapScreen";

@@ -56,6 +56,34 @@ describe("MapSettingsNotifier", () => {
     expect(store.stored?.equals(n.state)).toBe(true);
   });
 
+  it("follows the camera of each frame without a write; the camera stored at the end saves the last", async () => {
+    const store = new MemoryMapSettingsStore(new MapSettings({ zoom: 13 }));
+    const n = scopeWith(store).read(mapSettingsProvider);
+    await n.whenRestored();
+    for (let i = 1; i <= 30; i++) {
+      n.followCamera({ lat: 42 + i / 100, lng: 8 }, { north: 43, south: 42, west: 7, east: 9 });
+    }
+    expect(n.state.center?.latLng).toEqual({ lat: 42.3, lng: 8 });
+    await settle();
+    expect(store.saved).toHaveLength(0);
+    await n.storeCamera({ lat: 42.31, lng: 8 }, { north: 43, south: 42, west: 7, east: 9 });
+    expect(store.saved).toHaveLength(1);
+    expect(store.stored?.center?.latLng).toEqual({ lat: 42.31, lng: 8 });
+    expect(store.stored?.zoom).toBe(13);
+  });
+
+  it("a camera followed before the stored settings arrive is kept on top of them", async () => {
+    let open!: (s: MapSettingsStore) => void;
+    const store = new MemoryMapSettingsStore(new MapSettings({ zoom: 9, mapTypeIndex: 1 }));
+    const n = scopeWith(new Promise<MapSettingsStore>((r) => (open = r))).read(mapSettingsProvider);
+    n.followCamera({ lat: 1, lng: 2 }, { north: 3, south: 0, west: 1, east: 4 });
+    open(store);
+    await n.whenRestored();
+    expect(n.state.center?.latLng).toEqual({ lat: 1, lng: 2 });
+    expect(n.state.zoom).toBe(9);
+    expect(store.saved).toHaveLength(0);
+  });
+
   it("a first start with an empty store stays empty and keeps both cache holders empty", async () => {
     const scope = scopeWith(new MemoryMapSettingsStore());
     const n = scope.read(mapSettingsProvider);

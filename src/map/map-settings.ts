@@ -40,6 +40,16 @@ export function boundsCenter(b: LatLngBounds): LatLng {
 
 export const defaultMapCenter: LatLng = boundsCenter(defaultMapBounds);
 
+function cameraChange(center: LatLng, bounds: LatLngBounds): SettingsChange<MapSettings> {
+  const point = (lat: number, lng: number) => new GeoPoint({ latitude: lat, longitude: lng });
+  return (s) =>
+    s.copyWith({
+      center: point(center.lat, center.lng),
+      northWest: point(bounds.north, bounds.west),
+      southEast: point(bounds.south, bounds.east),
+    });
+}
+
 export interface MapSettingsDeps {
   location: LocationService;
   /** Called with the base map chosen by `setMapType` (the base tile cache holder follows it). */
@@ -97,14 +107,20 @@ export class MapSettingsNotifier {
   }
 
   storeCamera(center: LatLng, bounds: LatLngBounds): Promise<void> {
-    const point = (lat: number, lng: number) => new GeoPoint({ latitude: lat, longitude: lng });
-    return this.change((s) =>
-      s.copyWith({
-        center: point(center.lat, center.lng),
-        northWest: point(bounds.north, bounds.west),
-        southEast: point(bounds.south, bounds.east),
-      }),
-    );
+    return this.change(cameraChange(center, bounds));
+  }
+
+  /**
+   * The camera of one frame of a movement: the state follows it (the centre mark and the cards see
+   * it at once) but nothing is written; `storeCamera` at the movement's end saves the last one.
+   */
+  followCamera(center: LatLng, bounds: LatLngBounds): void {
+    this.record.follow(cameraChange(center, bounds));
+  }
+
+  /** Settles once the stored settings have been read (or the store failed to open). */
+  whenRestored(): Promise<void> {
+    return this.record.restored;
   }
 
   setZoom(zoom: number): Promise<void> {

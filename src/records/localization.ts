@@ -188,6 +188,13 @@ export const appTexts = {
     /** Follows the number of peaks and one blank. */
     found: { en: "PC found", fr: "PC trouvés" },
   },
+  map: {
+    zoomIn: { en: "Zoom in", fr: "Zoom avant" },
+    zoomOut: { en: "Zoom out", fr: "Zoom arrière" },
+    compass: { en: "North up", fr: "Nord en haut" },
+    switchBaseMap: { en: "Switch base map", fr: "Changer de fond de carte" },
+    location: { en: "My position", fr: "Ma position" },
+  },
   drawer: {
     new: { en: "New", fr: "Nouveau" },
     history: { en: "History", fr: "Historique" },

@@ -13,7 +13,8 @@ export type SettingsChange<T> = (record: T) => T;
  */
 export class SettingsHolder<T, S> {
   readonly store: StoreApi<T>;
-  private readonly restored: Promise<void>;
+  /** Settles once the stored record has been taken (or the store failed to open). */
+  readonly restored: Promise<void>;
   private readonly saves = new SaveQueue();
   private early: SettingsChange<T>[] | undefined = [];
 
@@ -57,6 +58,15 @@ export class SettingsHolder<T, S> {
       await this.restored;
       await this.save(store, this.state);
     });
+  }
+
+  /**
+   * Replaces the record without saving it; the next change saves it along. For values that change
+   * every frame (the map camera), whose last state is saved when the movement ends.
+   */
+  follow(change: SettingsChange<T>): void {
+    this.early?.push(change);
+    this.store.setState(change(this.state), true);
   }
 
   /** Settles when every save started so far has ended. */

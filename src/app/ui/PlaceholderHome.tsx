@@ -9,8 +9,10 @@ import {
   Toolbar,
   Typography,
 } from "@mui/material";
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { MapScreen, mapSettingsProvider, storedBounds } from "../../map";
 import { ConversionPage, UnitsPage, useTexts } from "../../records";
+import { EventStream, KestraneEvents, useScope } from "../../shared";
 import { ExportButton } from "./ExportButton";
 import { LanguageTile } from "./LanguageTile";
 import { StoreStatus } from "./StoreStatus";
@@ -41,6 +43,24 @@ function PlaceholderPage({ children }: { children: ReactNode }) {
   );
 }
 
+/** The map screen with the home's content in its sheet, fitted to the stored area once it is read. */
+function HomeMap({ children }: { children: ReactNode }) {
+  const scope = useScope();
+  // Its listeners leave with their views; nothing else holds it.
+  const [events] = useState(() => new EventStream<KestraneEvents>());
+  const initialBounds = useMemo(() => {
+    const settings = scope.read(mapSettingsProvider);
+    return settings.whenRestored().then(() => storedBounds(settings.state));
+  }, [scope]);
+  return (
+    <Box sx={{ height: "100dvh" }}>
+      <MapScreen events={events} initialBounds={initialBounds}>
+        {children}
+      </MapScreen>
+    </Box>
+  );
+}
+
 /** Stands in for the home screen until it exists. */
 export function PlaceholderHome() {
   const hash = useLocationHash();
@@ -58,24 +78,26 @@ export function PlaceholderHome() {
       </PlaceholderPage>
     );
   return (
-    <Box sx={{ p: 2 }}>
-      <Typography variant="h5" component="h1">
-        Kestrane
-      </Typography>
-      <StoreStatus />
-      {/* Until the app bar holds it. */}
-      <ExportButton />
-      {/* Until the drawer holds them. */}
-      <List>
-        <ListItemButton component="a" href="#conversion">
-          <ListItemText primary={texts.conversion} />
-        </ListItemButton>
-        <ListItemButton component="a" href="#units">
-          <ListItemText primary={texts.units} />
-        </ListItemButton>
-        <ThemeSwitchTile />
-        <LanguageTile />
-      </List>
-    </Box>
+    <HomeMap>
+      <Box sx={{ p: 2 }}>
+        <Typography variant="h5" component="h1">
+          Kestrane
+        </Typography>
+        <StoreStatus />
+        {/* Until the app bar holds it. */}
+        <ExportButton />
+        {/* Until the drawer holds them. */}
+        <List>
+          <ListItemButton component="a" href="#conversion">
+            <ListItemText primary={texts.conversion} />
+          </ListItemButton>
+          <ListItemButton component="a" href="#units">
+            <ListItemText primary={texts.units} />
+          </ListItemButton>
+          <ThemeSwitchTile />
+          <LanguageTile />
+        </List>
+      </Box>
+    </HomeMap>
   );
 }

@@ -1,0 +1,117 @@
+import AddIcon from "@mui/icons-material/Add";
+import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
+import LocationSearchingIcon from "@mui/icons-material/LocationSearching";
+import MyLocationIcon from "@mui/icons-material/MyLocation";
+import RemoveIcon from "@mui/icons-material/Remove";
+import { ButtonBase } from "@mui/material";
+import { useEffect, useRef } from "react";
+import { useStore } from "zustand";
+import { useTexts } from "../../records";
+import { useScope } from "../../shared";
+import { argbCss } from "../marker-images";
+import { compassAngle, isFollowingWithStream, otherMapType } from "../map-controls";
+import { FOLLOW_BLUE, type MapController } from "../map-controller";
+import { mapSettingsProvider } from "../map-providers";
+import { MiniMapController } from "../mini-map-controller";
+import { DISC_COLOR, MAP_BUTTON_HIT, MAP_ICON_COLOR, MapButton } from "./MapButton";
+
+function MiniMap() {
+  const scope = useScope();
+  const el = useRef<HTMLDivElement>(null);
+  const texts = useTexts().map;
+  useEffect(() => {
+    const c = new MiniMapController(el.current!, scope);
+    return () => c.dispose();
+  }, [scope]);
+  const settings = scope.read(mapSettingsProvider);
+  return (
+    <ButtonBase
+      aria-label={texts.switchBaseMap}
+      title={texts.switchBaseMap}
+      onClick={() => void settings.setMapType(otherMapType(settings.state)).catch(console.error)}
+      sx={{ width: MAP_BUTTON_HIT, height: MAP_BUTTON_HIT }}
+    >
+      <span style={{ border: `3px solid ${DISC_COLOR}`, display: "block", lineHeight: 0 }}>
+        {/* Tiles only: the mini map takes no gestures of its own. */}
+        <div ref={el} data-testid="mini-map" style={{ width: 40, height: 40, pointerEvents: "none" }} />
+      </span>
+    </ButtonBase>
+  );
+}
+
+function Compass({ controller }: { controller: MapController }) {
+  const arrow = useRef<HTMLSpanElement>(null);
+  const texts = useTexts().map;
+  useEffect(() => {
+    const turn = (degrees: number) => {
+      if (arrow.current) arrow.current.style.transform = `rotate(${compassAngle(degrees)}rad)`;
+    };
+    turn(controller.rotationDegrees);
+    return controller.onRotation(turn);
+  }, [controller]);
+  return (
+    <MapButton label={texts.compass} onTap={() => controller.resetRotation()}>
+      <span ref={arrow} data-testid="compass-arrow" style={{ display: "flex" }}>
+        <ArrowForwardIcon sx={{ fontSize: 28, color: MAP_ICON_COLOR }} />
+      </span>
+    </MapButton>
+  );
+}
+
+/**
+ * The column of map buttons at the top right of the visible map: mini map, compass, zoom in and
+ * out, location. Buttons keep their 36 px discs inside 48 px hit areas; a column that does not fit
+ * the height continues in another to its left.
+ */
+export function MapControls({ controller }: { controller: MapController }) {
+  const scope = useScope();
+  const texts = useTexts().map;
+  const settings = scope.read(mapSettingsProvider);
+  const following = useStore(settings.store, (s) => s.followPosition === true);
+  const live = useStore(settings.store, isFollowingWithStream);
+  const LocationIcon = following ? MyLocationIcon : LocationSearchingIcon;
+  return (
+    <div
+      data-testid="map-controls"
+      style={{
+        position: "absolute",
+        top: "calc(env(safe-area-inset-top, 0px) + 4px)",
+        right: "calc(env(safe-area-inset-right, 0px) + 4px)",
+        bottom: 4,
+        display: "flex",
+        flexDirection: "column",
+        flexWrap: "wrap-reverse",
+        alignContent: "flex-start",
+        columnGap: 0,
+        pointerEvents: "none",
+      }}
+    >
+      {[
+        <MiniMap key="mini" />,
+        <Compass key="compass" controller={controller} />,
+        <MapButton key="in" label={texts.zoomIn} onTap={() => controller.zoomIn()}>
+          <AddIcon sx={{ fontSize: 30, color: MAP_ICON_COLOR }} />
+        </MapButton>,
+        <MapButton key="out" label={texts.zoomOut} onTap={() => controller.zoomOut()}>
+          <RemoveIcon sx={{ fontSize: 30, color: MAP_ICON_COLOR }} />
+        </MapButton>,
+        <MapButton
+          key="location"
+          label={texts.location}
+          onTap={() => void controller.startFollowing()}
+          onLongPress={() => controller.stopFollowing()}
+        >
+          <LocationIcon
+            data-testid="location-icon"
+            data-live={live ? "true" : "false"}
+            sx={{ fontSize: 24, color: live ? argbCss(FOLLOW_BLUE) : MAP_ICON_COLOR }}
+          />
+        </MapButton>,
+      ].map((control, i) => (
+        <div key={i} style={{ pointerEvents: "auto" }}>
+          {control}
+        </div>
+      ))}
+    </div>
+  );
+}

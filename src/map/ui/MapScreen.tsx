@@ -1,0 +1,69 @@
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useScope, KestraneEvents, type EventStream } from "../../shared";
+import { MapController } from "../map-controller";
+import type { LatLngBounds } from "../map-settings";
+import { SheetController } from "../sheet-controller";
+import { aboveKeyboardTarget, INITIAL_SHEET_SIZE, keyboardInset } from "../sheet-size";
+import { BottomSheet } from "./BottomSheet";
+import { MapControls } from "./MapControls";
+import { TallMapFrame } from "./TallMapFrame";
+
+export interface MapScreenProps {
+  /**
+   * Area fitted into the map at start, or a promise of it (none: the default area). Read once at
+   * mount; a new area needs a new key.
+   */
+  initialBounds?: LatLngBounds | PromiseLike<LatLngBounds | undefined> | undefined;
+  /** The main screen's events: `update` and `aboveKeyboard` move the sheet. */
+  events: EventStream<KestraneEvents>;
+  /** What the bottom sheet holds. */
+  children?: ReactNode;
+}
+
+function currentKeyboardInset(): number {
+  const vv = window.visualViewport;
+  return vv ? keyboardInset(window.innerHeight, vv.height, vv.offsetTop) : 0;
+}
+
+/** The main screen: the map, its controls, and the bottom sheet over it. */
+export function MapScreen({ initialBounds, events, children }: MapScreenProps) {
+  const scope = useScope();
+  const mapElement = useRef<HTMLDivElement>(null);
+  const [controller, setController] = useState<MapController | undefined>(undefined);
+  const [sheet] = useState(() => new SheetController());
+  const bounds = useRef(initialBounds);
+
+  useEffect(() => {
+    const c = new MapController(mapElement.current!, scope, { initialBounds: bounds.current });
+    setController(c);
+    return () => {
+      c.dispose();
+      setController(undefined);
+    };
+  }, [scope]);
+
+  useEffect(
+    () =>
+      events.listen((event) => {
+        if (!sheet.isAttached) return;
+        if (event === KestraneEvents.update) sheet.animateTo(INITIAL_SHEET_SIZE);
+        else if (event === KestraneEvents.aboveKeyboard && currentKeyboardInset() === 0) {
+          sheet.animateTo(aboveKeyboardTarget(sheet.size, window.innerHeight));
+        }
+      }),
+    [events, sheet],
+  );
+
+  return (
+    <div
+      data-testid="map-screen"
+      style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
+    >
+      <TallMapFrame>
+        <div ref={mapElement} data-testid="map" style={{ position: "absolute", inset: 0 }} />
+      </TallMapFrame>
+      {controller && <MapControls controller={controller} />}
+      <BottomSheet controller={sheet}>{children}</BottomSheet>
+    </div>
+  );
+}

@@ -1,0 +1,116 @@
+import type { Page } from "@playwright/test";
+import { decode } from "fast-png";
+import { FIXTURE_KEY } from "../fixtures/fixture-keys";
+
+/** Makes the app's config.json point every tile service at a fixture server. */
+export async function useFixtureTiles(page: Page, origin: string): Promise<void> {
+  await page.route("**/config.json", (route) =>
+    route.fulfill({
+      json: { ignOrigin: origin, satelliteOrigin: origin, terrainOrigin: origin, terrainKey: FIXTURE_KEY },
+    }),
+  );
+}
+
+export interface Pixels {
+  width: number;
+  height: number;
+  at(x: number, y: number): [number, number, number];
+}
+
+export async function screenshotPixels(
+  page: Page,
+  clip?: { x: number; y: number; width: number; height: number },
+): Promise<Pixels> {
+  const png = decode(await page.screenshot(clip ? { clip } : {}));
+  const channels = png.channels;
+  const data = png.data;
+  return {
+    width: png.width,
+    height: png.height,
+    at(x, y) {
+      const o = (y * png.width + x) * channels;
+      return [data[o]!, data[o + 1]!, data[o + 2]!];
+    },
+  };
+}
+
+/** Mean difference per channel of two screenshots of the same size. */
+export function meanDifference(a: Pixels, b: Pixels): number {
+  let sum = 0;
+  let n = 0;
+  for (let y = 0; y < a.height; y += 3) {
+    for (let x = 0; x < a.width; x += 3) {
+      const p = a.at(x, y);
+      const q = b.at(x, y);
+      sum += Math.abs(p[0] - q[0]) + Math.abs(p[1] - q[1]) + Math.abs(p[2] - q[2]);
+      n += 3;
+    }
+  }
+  return sum / n;
+}
+
+/** Share of the pixels that a test accepts. */
+export function share(p: Pixels, accept: (rgb: [number, number, number]) => boolean): number {
+  let hit = 0;
+  let n = 0;
+  for (let y = 0; y < p.height; y += 2) {
+    for (let x = 0; x < p.width; x += 2) {
+      n += 1;
+      if (accept(p.at(x, y))) hit += 1;
+    }
+  }
+  return hit / n;
+}
+
+/** The fixture's base tiles are shaded with a green channel of 160. */
+export const isBaseTile = ([, g]: [number, number, number]) => Math.abs(g - 160) <= 3;
+
+/** The visible map above the sheet at its first size, left of the controls. */
+export function mapClip(page: Page) {
+  const v = page.viewportSize()!;
+  return { x: 0, y: 0, width: v.width - 64, height: Math.floor(v.height * 0.55) };
+}
+
+/** Two fingers through the DevTools protocol: from `from` apart to `to` apart around a point. */
+export async function pinch(page: Page, cx: number, cy: number, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (d: number) => [
+    { x: cx - d / 2, y: cy, id: 1 },
+    { x: cx + d / 2, y: cy, id: 2 },
+  ];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: points(from) });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: points(from + ((to - from) * i) / steps),
+    });
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(100);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+/** One finger through the DevTools protocol, slowly enough to leave no fling. */
+export async function touchDrag(page: Page, x: number, y: number, dx: number, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y, id: 1 }] });
+  const steps = 15;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x: x + (dx * i) / steps, y: y + (dy * i) / steps, id: 1 }],
+    });
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(150);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Waits until the map has stopped drawing new tiles. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState("networkidle");
+  await page.waitForTimeout(300);
+}
