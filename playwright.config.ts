@@ -27,6 +27,8 @@ export default defineConfig({
         "--disable-background-networking",
         "--disable-component-update",
         "--disable-sync",
+        // Some port bases land on ports Chromium refuses by default (5060 and 5061 are SIP's).
+        `--explicitly-allowed-ports=${APP_PORT},${HARNESS_PORT},${FIXTURE_PORT}`,
       ],
     },
   },
