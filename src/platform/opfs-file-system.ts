@@ -1,13 +1,15 @@
 import { NO_DOCUMENTS_FOLDER, type FileHandle, type FileSystem } from "./file-system";
-import type { OpfsReply, OpfsRequest } from "./opfs.worker";
+import type { OpfsFileOp, OpfsReply, OpfsRequest, OpfsWrite } from "./opfs.worker";
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 
 /**
  * The origin private file system. Every file operation runs in one dedicated worker that holds a
- * synchronous access handle per open file, so a write costs its own bytes only.
+ * synchronous access handle per open file, so a write costs its own bytes only. A write travels to
+ * the worker with the next operation on its file (the flush that follows it, most often), so that
+ * an append costs one round trip; a write that fails fails that operation.
  */
-class OpfsFileSystem implements FileSystem {
+export class OpfsFileSystem implements FileSystem {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly pageLocks = new Set<string>();
@@ -45,16 +47,24 @@ class OpfsFileSystem implements FileSystem {
 
   async open(name: string): Promise<FileHandle> {
     const handle = await this.call<number>({ op: "open", name });
+    let writes: OpfsWrite[] = [];
+    const send = <T>(request: OpfsFileOp): Promise<T> => {
+      const pending = writes;
+      writes = [];
+      return this.call<T>(
+        { ...request, handle, writes: pending },
+        pending.map((w) => w.data.buffer),
+      );
+    };
     return {
-      size: () => this.call<number>({ op: "size", handle }),
-      read: (offset, length) => this.call<Uint8Array>({ op: "read", handle, offset, length }),
-      write: (offset, data) => {
-        const copy = data.slice();
-        return this.call<void>({ op: "write", handle, offset, data: copy }, [copy.buffer]);
+      size: () => send<number>({ op: "size" }),
+      read: (offset, length) => send<Uint8Array>({ op: "read", offset, length }),
+      write: async (offset, data) => {
+        writes.push({ offset, data: data.slice() });
       },
-      truncate: (length) => this.call<void>({ op: "truncate", handle, length }),
-      flush: () => this.call<void>({ op: "flush", handle }),
-      close: () => this.call<void>({ op: "close", handle }),
+      truncate: (length) => send<void>({ op: "truncate", length }),
+      flush: () => send<void>({ op: "flush" }),
+      close: () => send<void>({ op: "close" }),
     };
   }
 

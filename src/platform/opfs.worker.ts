@@ -15,14 +15,24 @@ interface OpfsFileHandle {
   move?(name: string): Promise<void>;
 }
 
+export interface OpfsWrite {
+  readonly offset: number;
+  readonly data: Uint8Array;
+}
+
+export type OpfsFileOp =
+  | { op: "size" | "flush" | "close" }
+  | { op: "read"; offset: number; length: number }
+  | { op: "truncate"; length: number };
+
+/** An operation on an open file, after the writes made to it since the last one. */
+export type OpfsHandleRequest = { handle: number; writes: readonly OpfsWrite[] } & OpfsFileOp;
+
 export type OpfsRequest =
   | { op: "init" }
   | { op: "open" | "exists" | "remove"; name: string }
   | { op: "rename"; name: string; to: string }
-  | { op: "size" | "flush" | "close"; handle: number }
-  | { op: "read"; handle: number; offset: number; length: number }
-  | { op: "write"; handle: number; offset: number; data: Uint8Array }
-  | { op: "truncate"; handle: number; length: number };
+  | OpfsHandleRequest;
 
 export type OpfsReply =
   { id: number; ok: true; result: unknown } | { id: number; ok: false; name: string; message: string };
@@ -88,7 +98,26 @@ async function rename(from: string, to: string): Promise<void> {
   await remove(from);
 }
 
+function write(h: SyncAccessHandle, { offset, data }: OpfsWrite): void {
+  let done = 0;
+  while (done < data.length) {
+    const n = h.write(data.subarray(done), { at: offset + done });
+    if (n <= 0) throw new Error("Write failed");
+    done += n;
+  }
+}
+
 async function run(request: OpfsRequest): Promise<{ result: unknown; transfer?: Transferable[] }> {
+  if ("writes" in request && request.writes.length > 0) {
+    try {
+      const h = handle(request.handle);
+      for (const w of request.writes) write(h, w);
+    } catch (error) {
+      // The file is closed all the same; the write's failure is the close's.
+      if (request.op === "close") await run({ ...request, writes: [] });
+      throw error;
+    }
+  }
   switch (request.op) {
     case "init": {
       await root();
@@ -121,16 +150,6 @@ async function run(request: OpfsRequest): Promise<{ result: unknown; transfer?: 
       const n = h.read(bytes, { at: start });
       const result = n === bytes.length ? bytes : bytes.slice(0, n);
       return { result, transfer: [result.buffer] };
-    }
-    case "write": {
-      const h = handle(request.handle);
-      let done = 0;
-      while (done < request.data.length) {
-        const n = h.write(request.data.subarray(done), { at: request.offset + done });
-        if (n <= 0) throw new Error("Write failed");
-        done += n;
-      }
-      return { result: undefined };
     }
     case "truncate":
       await handle(request.handle).truncate(request.length);
