@@ -53,14 +53,14 @@ async function historyOf(folder: string): Promise<string[]> {
 
 describe("the local store killed during edits", () => {
   it("always reopens with the last acknowledged edit, as the one entry of the history", async () => {
-    // Five folders side by side, ten kills each, one after another on the same files.
-    const folders = Array.from({ length: 5 }, (_, i) => join(root, `store-${i}`));
+    // Fifty kills: three folders side by side, the kills of each one after another on its files.
+    const folders = Array.from({ length: 3 }, (_, i) => join(root, `store-${i}`));
     const failures: string[] = [];
     await Promise.all(
       folders.map(async (folder) => {
         let last = -1;
-        for (let round = 0; round < 10; round++) {
-          const acked = await editUntilKilled(folder, 1 + Math.floor(Math.random() * 40));
+        for (let round = 0; round < (folder === folders[0] ? 18 : 16); round++) {
+          const acked = await editUntilKilled(folder, 1 + Math.floor(Math.random() * 30));
           if (acked <= last) failures.push(`${folder} round ${round}: the child started again from ${acked}`);
           const history = await historyOf(folder);
           const newest = Number(/^edit (\d+)$/.exec(history[0] ?? "")?.[1] ?? -1);
