@@ -34,6 +34,54 @@ async function firstFrame(page: Page): Promise<Frame> {
   return page.evaluate(() => (window as unknown as { firstFrame: Frame }).firstFrame);
 }
 
+interface Seen {
+  colour: string;
+  themeColor: string | null;
+  app: boolean;
+}
+
+// Before every frame from the first one on, notes the colour the user sees: the splash while it
+// is up, else the page; a page with no background of its own shows the browser's white.
+function watchEveryFrame(page: Page) {
+  return page.addInitScript(() => {
+    const w = window as unknown as { frames?: Seen[] };
+    const frames: Seen[] = (w.frames = []);
+    const transparent = (c: string) => c === "rgba(0, 0, 0, 0)" || c === "transparent";
+    let after = 0;
+    const check = () => {
+      // Nothing of the page is drawn before its body is parsed.
+      if (document.body) {
+        const splash = document.getElementById("splash");
+        const root = document.getElementById("root");
+        let colour = getComputedStyle(splash ?? document.body).backgroundColor;
+        if (transparent(colour)) colour = getComputedStyle(document.documentElement).backgroundColor;
+        if (transparent(colour)) colour = "rgb(255, 255, 255)";
+        const app = !splash && !!root && root.style.visibility !== "hidden" && root.childElementCount > 0;
+        const meta = document.querySelector('meta[name="theme-color"]');
+        frames.push({ colour, themeColor: meta?.getAttribute("content") ?? null, app });
+        if (app) after++;
+      }
+      if (after < 10) requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
+
+async function everyFrame(page: Page): Promise<Seen[]> {
+  await page.waitForFunction(
+    () => (window as unknown as { frames: Seen[] }).frames.filter((f) => f.app).length >= 10,
+  );
+  return page.evaluate(() => (window as unknown as { frames: Seen[] }).frames);
+}
+
+const hex = (css: string) =>
+  "#" +
+  css
+    .match(/\d+/g)!
+    .slice(0, 3)
+    .map((n) => Number(n).toString(16).padStart(2, "0"))
+    .join("");
+
 const isDark = (css: string) => {
   const [r, g, b] = css.match(/\d+/g)!.map(Number) as [number, number, number];
   return r + g + b < 200;
@@ -159,4 +207,45 @@ test("a secure store whose values can no longer be read is emptied: the app star
   const after = await firstFrame(page);
   expect(isDark(after.background)).toBe(false);
   expect(after.lang).toBe("fr");
+});
+
+test("no frame of a first or a dark start is white, a light start is light throughout, and the bars follow the theme", async ({
+  page,
+}) => {
+  await watchEveryFrame(page);
+  await page.goto("./");
+  let frames = await everyFrame(page);
+  expect(frames.length).toBeGreaterThan(10);
+  expect(frames.filter((f) => !isDark(f.colour))).toEqual([]);
+  expect(frames.every((f) => f.themeColor === hex(frames.at(-1)!.colour))).toBe(true);
+
+  await page.getByRole("switch").uncheck();
+  await expect.poll(() => page.locator('meta[name="theme-color"]').getAttribute("content")).toBe("#f9f9ff");
+  await page.reload();
+  frames = await everyFrame(page);
+  expect(frames.filter((f) => isDark(f.colour))).toEqual([]);
+  expect(frames.every((f) => f.themeColor === "#f9f9ff")).toBe(true);
+  expect(hex(frames.at(-1)!.colour)).toBe("#f9f9ff");
+
+  await page.getByRole("switch").check();
+  await page.reload();
+  frames = await everyFrame(page);
+  expect(frames.filter((f) => !isDark(f.colour))).toEqual([]);
+  expect(frames.every((f) => f.themeColor === "#111318")).toBe(true);
+});
+
+test("emptying an unreadable secure store takes the splash back to dark", async ({ page }) => {
+  await page.goto("./");
+  await page.getByRole("switch").uncheck();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem("kestrane-brightness"))).toBe("light");
+  await expect.poll(() => sealedValues(page)).toBe(3);
+  await sealedValues(page, true);
+  await watchEveryFrame(page);
+  await page.reload();
+  const frames = await everyFrame(page);
+  // The copy still said light: the splash is light, then the emptied store gives the dark app.
+  expect(isDark(frames.at(-1)!.colour)).toBe(true);
+  expect(await page.evaluate(() => localStorage.getItem("kestrane-brightness"))).toBe("dark");
+  await page.reload();
+  expect((await everyFrame(page)).filter((f) => !isDark(f.colour))).toEqual([]);
 });
