@@ -9,8 +9,18 @@ export {
   positionToPoint,
 } from "./device-position";
 export {
+  BASE_TILE_TIMEOUT_MS,
+  CachedTileProvider,
+  baseTileAddress,
+  imageTypeOf,
+  networkTileImage,
+  subdomainFor,
+} from "./cached-tile-provider";
+export type { TileImageOptions } from "./cached-tile-provider";
+export {
   appConfigProvider,
   baseTileCacheProvider,
+  defaultTileCacheProvider,
   locationServiceProvider,
   mapSettingsProvider,
   mapSettingsStoreProvider,
@@ -27,6 +37,8 @@ export {
 } from "./map-settings";
 export type { LatLngBounds, MapSettingsDeps } from "./map-settings";
 export type { MapSettingsStore } from "./map-settings-store";
+export { clearPeakSearchFailure, peakSearchStatusProvider, startPeakSearchHost } from "./peak-search-host";
+export type { PeakSearchHostOptions, PeakSearchStatus } from "./peak-search-host";
 export { PeakSearchRunner, peakGeodesy } from "./peak-search-runner";
 export type { PeakSearchHost } from "./peak-search-runner";
 export {
@@ -73,3 +85,7 @@ export {
 export { storedBounds } from "./camera";
 export { MapScreen } from "./ui/MapScreen";
 export type { MapScreenProps } from "./ui/MapScreen";
+export { hasSearchAnchors, peaksResultText } from "./peaks-panel";
+export { PeaksPanel } from "./ui/PeaksPanel";
+export type { PeaksPanelProps } from "./ui/PeaksPanel";
+export { usePeakSearchHost, usePeaksSearching } from "./ui/peak-search-hooks";

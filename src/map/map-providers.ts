@@ -1,7 +1,7 @@
 import { AppConfig } from "../platform/app-config";
 import { BrowserImageCodec } from "../platform/image-codec-browser";
 import { BrowserLocationService, type LocationService } from "../platform/location";
-import { memoryBackends, type TileCachePlatform } from "../platform/tile-cache";
+import { memoryBackends, type TileCacheManager, type TileCachePlatform } from "../platform/tile-cache";
 import { indexedDbBackends } from "../platform/tile-cache-idb";
 import { FetchTileFetcher } from "../platform/tile-fetch";
 import { localStoreProvider } from "../records";
@@ -28,17 +28,27 @@ export const locationServiceProvider: Provider<LocationService> = provider(
   () => new BrowserLocationService(),
 );
 
+/** The cache tiles go through while a holder has no manager of its own. */
+export const defaultTileCacheProvider: Provider<TileCacheManager> = provider(
+  "defaultTileCacheProvider",
+  ({ scope, onDispose }) => {
+    const cache = createTileCacheManager("default", scope.read(tileCachePlatformProvider));
+    onDispose(() => cache.dispose());
+    return cache;
+  },
+);
+
 /** The terrain functions' platform, with the cache used while no holder has a manager. */
 export const terrainEnvProvider: Provider<TerrainEnv> = provider(
   "terrainEnvProvider",
   ({ scope, onDispose }) => {
     const codec = new BrowserImageCodec();
-    const defaultCache = createTileCacheManager("default", scope.read(tileCachePlatformProvider));
-    onDispose(() => {
-      codec.dispose();
-      defaultCache.dispose();
-    });
-    return { config: scope.read(appConfigProvider), codec, defaultCache };
+    onDispose(() => codec.dispose());
+    return {
+      config: scope.read(appConfigProvider),
+      codec,
+      defaultCache: scope.read(defaultTileCacheProvider),
+    };
   },
 );
 

@@ -21,8 +21,12 @@ export interface PeakSearchHost {
   terrainCache(): TileCacheManager | undefined;
   /** Whether the overlay stands inside a map view. */
   isInMapView(): boolean;
+  /** A search begins (before `peaksRunning` is sent). */
+  onSearchStarted?(): void;
   /** A search that ended without an answer (nothing is stored then). */
   onSearchFailed?(error: unknown): void;
+  /** The found peaks could not be saved; the search's failure handler when not given. */
+  onSaveFailed?(error: unknown): void;
   beforeAnchor?(calculation: Calculation): LatLng | undefined;
   afterAnchor?(calculation: Calculation): LatLng | undefined;
 }
@@ -54,6 +58,7 @@ export class PeakSearchRunner {
     const calculation = this.host.currentCalculation();
     if (!this.host.isInMapView()) return undefined;
     this.running = true;
+    this.host.onSearchStarted?.();
     this.host.events.add(KestraneEvents.peaksRunning);
     return this.run(calculation);
   }
@@ -78,12 +83,13 @@ export class PeakSearchRunner {
   }
 
   finishPeakSearch(peaks: readonly GeoPoint[]): void {
+    const saveFailed = (error: unknown): void =>
+      (this.host.onSaveFailed ?? this.host.onSearchFailed)?.call(this.host, error);
     try {
       const saved = this.host.setPeaks(peaks);
-      // A peaks save that fails later is reported like any other failure of the search.
-      if (saved instanceof Promise) saved.catch((error: unknown) => this.host.onSearchFailed?.(error));
+      if (saved instanceof Promise) saved.catch(saveFailed);
     } catch (error) {
-      this.host.onSearchFailed?.(error);
+      saveFailed(error);
     } finally {
       this.end();
     }

@@ -187,6 +187,12 @@ export const appTexts = {
     tapToLoad: { en: "Tap to load PC", fr: "Appuyer pour chercher les PC" },
     /** Follows the number of peaks and one blank. */
     found: { en: "PC found", fr: "PC trouvés" },
+    searchFailed: {
+      en: "No terrain data: search failed",
+      fr: "Pas de données de terrain : recherche impossible",
+    },
+    search: { en: "Search for PC", fr: "Chercher les PC" },
+    delete: { en: "Delete the PC", fr: "Effacer les PC" },
   },
   map: {
     zoomIn: { en: "Zoom in", fr: "Zoom avant" },

@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CalculationNotifier, calculationProvider } from "../computation";
+import { fixedRandom } from "../platform/clock";
+import { Altitude, Calculation, DropGeometry, GeoPoint, Zone } from "../records";
+import { EventStream, KestraneEvents, Scope } from "../shared";
+import {
+  END_SAMPLE,
+  FIELD_ZMT_ELEVATION,
+  HOME_TILE,
+  START_SAMPLE,
+  samplePosition,
+} from "../../tests/fixtures/height-field";
+import { fixtureTerrainEnv } from "../../tests/fixtures/terrain-env";
+import { faultKey, startTileServer, type TileServer } from "../../tests/fixtures/tile-server";
+import { terrainEnvProvider, terrainTileCacheProvider } from "./map-providers";
+import { peakSearchStatusProvider, startPeakSearchHost } from "./peak-search-host";
+import type { TileCacheNotifier } from "./tile-caches";
+
+let server: TileServer;
+beforeAll(async () => {
+  server = await startTileServer();
+});
+afterAll(() => server.close());
+
+const at = (s: { i: number; j: number }) => {
+  const p = samplePosition(HOME_TILE, s.i, s.j);
+  return GeoPoint.at(p.lat, p.lng);
+};
+const fieldCalculation = new Calculation({
+  zmtZone: new Zone({ point: at(START_SAMPLE), altitude: new Altitude(FIELD_ZMT_ELEVATION) }),
+  dropGeometry: new DropGeometry({
+    beforePoint: at(START_SAMPLE),
+    releasePoint: at(START_SAMPLE),
+    afterPoint: at(END_SAMPLE),
+  }),
+  peaks: [GeoPoint.at(1, 2, 3)],
+});
+
+function setup(key?: string) {
+  const scope = new Scope();
+  // The store never opens: the state changes at once, nothing is written.
+  const calculation = new CalculationNotifier(new Promise(() => {}));
+  calculation.state = fieldCalculation;
+  scope.override(calculationProvider, calculation);
+  scope.override(terrainTileCacheProvider, { state: undefined } as unknown as TileCacheNotifier);
+  scope.override(terrainEnvProvider, fixtureTerrainEnv(server.origin, { key, timeoutMs: 2000 }));
+  const events = new EventStream<KestraneEvents>();
+  const seen: KestraneEvents[] = [];
+  events.listen((e) => seen.push(e));
+  const ended = new Promise<void>((resolve) =>
+    events.listen((e) => e === KestraneEvents.peaksEnded && resolve()),
+  );
+  const stop = startPeakSearchHost(scope, events, {
+    isInMapView: () => true,
+    deps: { newRandom: () => fixedRandom(0.5), declination: () => 0 },
+  });
+  const status = () => scope.read(peakSearchStatusProvider).getState().failed;
+  return { calculation, events, seen, ended, stop, status };
+}
+
+describe("the peaks search host", () => {
+  it("answers getPeaks with a search over the current calculation and stores its peaks", async () => {
+    const s = setup();
+    s.events.add(KestraneEvents.getPeaks);
+    await s.ended;
+    expect(s.calculation.state.peaks).toHaveLength(5);
+    expect(s.seen).toEqual([KestraneEvents.getPeaks, KestraneEvents.peaksRunning, KestraneEvents.peaksEnded]);
+    expect(s.status()).toBe(false);
+    s.stop();
+  });
+
+  it("a search without terrain keeps the stored peaks and records the failure", async () => {
+    const s = setup(faultKey("500"));
+    s.events.add(KestraneEvents.getPeaks);
+    await s.ended;
+    expect(s.calculation.state.peaks).toEqual([GeoPoint.at(1, 2, 3)]);
+    expect(s.status()).toBe(true);
+    s.stop();
+  });
+
+  it("stops listening once stopped", async () => {
+    const s = setup();
+    s.stop();
+    s.events.add(KestraneEvents.getPeaks);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(s.seen).toEqual([KestraneEvents.getPeaks]);
+  });
+});
