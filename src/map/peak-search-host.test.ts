@@ -43,7 +43,7 @@ function setup(key?: string) {
   calculation.state = fieldCalculation;
   scope.override(calculationProvider, calculation);
   scope.override(terrainTileCacheProvider, { state: undefined } as unknown as TileCacheNotifier);
-  scope.override(terrainEnvProvider, fixtureTerrainEnv(server.origin, { key, timeoutMs: 2000 }));
+  scope.override(terrainEnvProvider, fixtureTerrainEnv(server.origin, { key }));
   const events = new EventStream<KestraneEvents>();
   const seen: KestraneEvents[] = [];
   events.listen((e) => seen.push(e));

@@ -49,14 +49,15 @@ describe("FetchTileFetcher", () => {
   });
 
   it.each([
-    ["/403", "status", 403],
-    ["/500", "status", 500],
-    ["/hang", "timeout", undefined],
-    ["/slow-body", "timeout", undefined],
-    ["/endless", "tooLarge", undefined],
-    ["/declared-big", "tooLarge", undefined],
-  ])("%s fails as %s without the key in its message", async (path, kind, status) => {
-    const e = await failure(path);
+    ["/403", "status", 403, 300],
+    ["/500", "status", 500, 300],
+    ["/hang", "timeout", undefined, 300],
+    ["/slow-body", "timeout", undefined, 300],
+    // The body never ends: without the limit this would be a timeout.
+    ["/endless", "tooLarge", undefined, 10_000],
+    ["/declared-big", "tooLarge", undefined, 10_000],
+  ])("%s fails as %s without the key in its message", async (path, kind, status, timeoutMs) => {
+    const e = await failure(path, timeoutMs);
     expect(e).toBeInstanceOf(TileFetchError);
     expect(e.kind).toBe(kind);
     expect(e.status).toBe(status);
