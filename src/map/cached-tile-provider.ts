@@ -29,6 +29,14 @@ export function baseTileAddress(layer: BaseLayer, tile: TileCoordinates): string
   });
 }
 
+/** The address of an OpenLayers tile coordinate (z, x, y); columns wrap round the world. */
+export function baseTileUrlOf(layer: BaseLayer, coord: readonly number[]): string | undefined {
+  const [z, x, y] = coord;
+  if (z === undefined || x === undefined || y === undefined) return undefined;
+  const n = 2 ** z;
+  return baseTileAddress(layer, { x: ((x % n) + n) % n, y, z });
+}
+
 /** The image type of tile bytes from their first bytes; none when they are no image. */
 export function imageTypeOf(bytes: Uint8Array): string | undefined {
   const starts = (...b: number[]) => b.every((v, i) => bytes[i] === v);
@@ -84,12 +92,8 @@ export class CachedTileProvider {
   }
 
   /** For an XYZ source: tile coordinates (z, x, y with y counted southwards) to the tile's address. */
-  readonly tileUrlFunction = (coord: readonly number[]): string | undefined => {
-    const [z, x, y] = coord;
-    if (z === undefined || x === undefined || y === undefined) return undefined;
-    const n = 2 ** z;
-    return baseTileAddress(this.layer, { x: ((x % n) + n) % n, y, z });
-  };
+  readonly tileUrlFunction = (coord: readonly number[]): string | undefined =>
+    baseTileUrlOf(this.layer, coord);
 
   /**
    * For an XYZ source: loads the tile's image through the cache, shown from an object URL that

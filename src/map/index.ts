@@ -12,6 +12,7 @@ export {
   BASE_TILE_TIMEOUT_MS,
   CachedTileProvider,
   baseTileAddress,
+  baseTileUrlOf,
   imageTypeOf,
   networkTileImage,
   subdomainFor,

@@ -33,6 +33,7 @@ import {
   appConfigProvider,
   baseTileCacheProvider,
   locationServiceProvider,
+  defaultTileCacheProvider,
   mapSettingsProvider,
   terrainEnvProvider,
   terrainTileCacheProvider,
@@ -91,6 +92,7 @@ export class MapController {
     readonly store: { getState(): Calculation; subscribe(l: () => void): () => void };
   };
   private readonly baseCache: TileCacheNotifier;
+  private readonly defaultCache: TileCacheManager;
   private readonly terrainCache: TileCacheNotifier;
   private readonly location: LocationService;
   private readonly palette: MarkerPalette;
@@ -136,6 +138,7 @@ export class MapController {
     this.settings = scope.read(mapSettingsProvider);
     this.calculation = scope.read(calculationProvider);
     this.baseCache = scope.read(baseTileCacheProvider);
+    this.defaultCache = scope.read(defaultTileCacheProvider);
     this.terrainCache = scope.read(terrainTileCacheProvider);
     this.location = scope.read(locationServiceProvider);
     this.palette = options.palette ?? new MarkerPalette();
@@ -288,7 +291,7 @@ export class MapController {
   // ---- layers ----
 
   private baseSourceFor(type: MapType): TileSource {
-    return baseTileSource(baseLayerFor(type, this.config), this.baseCache.state);
+    return baseTileSource(baseLayerFor(type, this.config), this.baseCache.state, this.defaultCache);
   }
 
   private applyBase(type: MapType): void {
