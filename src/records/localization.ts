@@ -168,6 +168,9 @@ export const appTexts = {
     zmtOffset: { en: "ZMT Offset", fr: "Décalage ZMT" },
     setting: { en: "Setting", fr: "Réglage" },
     mode: "Mode",
+    // Spoken names of the arrows after a setting.
+    arrowUp: { en: "up", fr: "vers le haut" },
+    arrowDown: { en: "down", fr: "vers le bas" },
   },
   passScreen: {
     addExit: { en: "Add an exit", fr: "Ajouter une sortie" },
@@ -178,6 +181,10 @@ export const appTexts = {
     totalGreen: { en: "Total green", fr: "Total vert" },
     distanceBeforePr: { en: "Distance before PR", fr: "Distance avant PR" },
     distanceAfterPr: { en: "Distance after PR", fr: "Distance après PR" },
+    // Spoken names of the exit rows' controls; the exit's number follows.
+    makeLeader: { en: "Leader: exit", fr: "Leader : sortie" },
+    exitType: { en: "Type of exit", fr: "Type de la sortie" },
+    deleteExit: { en: "Delete exit", fr: "Supprimer la sortie" },
   },
   peaksPanel: {
     showHigherThanZmt: {

@@ -1,0 +1,53 @@
+import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
+import { Box } from "@mui/material";
+import { memo } from "react";
+import { AltitudeText, argbColor, LabelText, PressureText, TitledCard, useTexts } from "../../records";
+import { altimetersFigures } from "../devices";
+import { useResultCardInputs } from "./result-card-hooks";
+import { SafetyDeviceRow } from "./SafetyDeviceRow";
+
+const CARD_COLOR = argbColor(0xfffc8102);
+const line = { display: "flex", alignItems: "center", gap: 0.5, flexWrap: "wrap" } as const;
+
+/** How to set the four altimeters at the AE so that they read heights above the ZMT. */
+export const AltimetersCard = memo(function AltimetersCard() {
+  const texts = useTexts();
+  const t = texts.altimetersCard;
+  const { aeZone, zmtZone, qfeZmt } = useResultCardInputs(false);
+  const figures = altimetersFigures(aeZone, zmtZone, qfeZmt, texts);
+  const { block } = figures;
+  return (
+    <TitledCard color={CARD_COLOR} title={t.title}>
+      {block.showTitle && (
+        <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center" }} data-part="difference">
+          <Box sx={{ textAlign: "center" }}>
+            <LabelText text={t.altitudeDifference} bold />
+          </Box>
+          {block.topo && (
+            <Box sx={{ ...line, mt: 0.5 }} data-part="topo">
+              <LabelText text={t.topo} />
+              <AltitudeText altitude={block.topo} />
+            </Box>
+          )}
+          {block.pressure && (
+            <Box sx={{ ...line, mt: 0.25 }} data-part="pressure">
+              <LabelText text={t.pressure} />
+              <PressureText pressure={block.pressure.difference} />
+              <ArrowForwardIcon
+                fontSize="small"
+                aria-hidden
+                sx={{ color: "#000", "[dir=rtl] &": { transform: "scaleX(-1)" } }}
+              />
+              <AltitudeText altitude={block.pressure.altitude} />
+            </Box>
+          )}
+        </Box>
+      )}
+      <Box sx={{ display: "flex", flexDirection: "column", gap: 1, mt: 0.75 }}>
+        {figures.rows.map((row) => (
+          <SafetyDeviceRow key={row.device.name} row={row} />
+        ))}
+      </Box>
+    </TitledCard>
+  );
+});
