@@ -42,3 +42,9 @@ export type { CalculationNotifierOptions, CalculationStore, TerrainElevation } f
 export { PassingSettingsNotifier, passingSettingsProvider } from "./passing-settings-notifier";
 export type { PassingStore } from "./passing-settings-notifier";
 export * from "./pass-figures";
+export { resultCardInputs, type ResultCardInputs } from "./result-inputs";
+export { GeneralElementsCard } from "./ui/GeneralElementsCard";
+export { AltimetersCard } from "./ui/AltimetersCard";
+export { SafetyDevicesCard } from "./ui/SafetyDevicesCard";
+export { SafetyDeviceRow } from "./ui/SafetyDeviceRow";
+export { PassScreen } from "./ui/PassScreen";

@@ -10,6 +10,7 @@ import {
   Typography,
 } from "@mui/material";
 import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { PassScreen } from "../../computation";
 import { MapScreen, mapSettingsProvider, storedBounds } from "../../map";
 import { ConversionPage, UnitsPage, useTexts } from "../../records";
 import { EventStream, KestraneEvents, useScope } from "../../shared";
@@ -71,6 +72,12 @@ export function PlaceholderHome() {
         <UnitsPage />
       </PlaceholderPage>
     );
+  if (hash === "#pass")
+    return (
+      <PlaceholderPage>
+        <PassScreen />
+      </PlaceholderPage>
+    );
   if (hash === "#conversion")
     return (
       <PlaceholderPage>
@@ -88,6 +95,9 @@ export function PlaceholderHome() {
         <ExportButton />
         {/* Until the drawer holds them. */}
         <List>
+          <ListItemButton component="a" href="#pass">
+            <ListItemText primary={texts.pass} />
+          </ListItemButton>
           <ListItemButton component="a" href="#conversion">
             <ListItemText primary={texts.conversion} />
           </ListItemButton>
