@@ -1,18 +1,18 @@
 import { Altitude } from "../records";
 import type { AltitudeUnits, Pressure } from "../records";
-import { fieldWrite, readsAfter, type FieldWrite } from "./field-writes";
 import { linkFlightLevelAndMsl, type FlightLevelInputs } from "./general-elements";
+
+/** What the card does to one of the two inputs: show a number (unless the text reads as it) or empty it. */
+export type FieldWrite = { readonly kind: "show"; readonly value: number } | { readonly kind: "clear" };
 
 /**
  * The FL and MSL inputs of the general elements card: their two numbers (kept by the card only,
- * never stored), what each field's text reads as, and the writes the card still has to make.
+ * never stored) and the writes the card still has to make into the fields.
  */
 export interface FlightLevelMslState extends FlightLevelInputs {
   /** The ZMT's QNH in hPa and the altitude unit the numbers were last linked with. */
   readonly qnhHpa: number | undefined;
   readonly altitudeUnit: AltitudeUnits;
-  readonly flightLevelReads: number | undefined;
-  readonly mslReads: number | undefined;
   readonly writes: { readonly flightLevel?: FieldWrite | undefined; readonly msl?: FieldWrite | undefined };
   /** Changes with every batch of writes, so the view makes each batch once. */
   readonly serial: number;
@@ -35,8 +35,6 @@ export function initialFlightLevelMsl(
     msl: undefined,
     qnhHpa: qnh?.hectopascals,
     altitudeUnit,
-    flightLevelReads: undefined,
-    mslReads: undefined,
     writes: {},
     serial: 0,
   };
@@ -64,47 +62,33 @@ export function flightLevelMslStep(
 ): FlightLevelMslState {
   if (event.kind === "context" && !contextChanged(state, qnh, altitudeUnit)) return state;
   let inputs: FlightLevelInputs = state;
-  let { flightLevelReads, mslReads } = state;
-  let clearOther: "flightLevel" | "msl" | undefined;
+  let cleared: "flightLevel" | "msl" | undefined;
   switch (event.kind) {
     case "flightLevelTyped":
       inputs = { flightLevel: event.value, msl: undefined };
-      flightLevelReads = event.value;
       break;
     case "mslTyped":
       inputs = { flightLevel: undefined, msl: Altitude.fromUnit(event.value, altitudeUnit) };
-      mslReads = event.value;
       break;
     case "cleared":
       inputs = { flightLevel: undefined, msl: undefined };
-      if (event.field === "flightLevel") flightLevelReads = undefined;
-      else mslReads = undefined;
-      clearOther = event.field === "flightLevel" ? "msl" : "flightLevel";
+      cleared = event.field;
       break;
     case "context":
       break;
   }
   const linked = linkFlightLevelAndMsl(inputs, qnh, altitudeUnit);
-  const writeFlightLevel =
-    clearOther === "flightLevel"
-      ? fieldWrite(flightLevelReads, undefined)
-      : linked.writeFlightLevel !== undefined
-        ? fieldWrite(flightLevelReads, linked.writeFlightLevel)
-        : undefined;
-  const writeMsl =
-    clearOther === "msl"
-      ? fieldWrite(mslReads, undefined)
-      : linked.writeMsl !== undefined
-        ? fieldWrite(mslReads, linked.writeMsl)
-        : undefined;
+  const show = (value: number | undefined): FieldWrite | undefined =>
+    value === undefined ? undefined : { kind: "show", value };
+  const clear: FieldWrite = { kind: "clear" };
+  const writeFlightLevel = cleared === "msl" ? clear : show(linked.writeFlightLevel);
+  const writeMsl = cleared === "flightLevel" ? clear : show(linked.writeMsl);
   const wrote = !!writeFlightLevel || !!writeMsl;
   return {
     flightLevel: linked.flightLevel,
     msl: linked.msl,
     qnhHpa: qnh?.hectopascals,
     altitudeUnit,
-    flightLevelReads: readsAfter(flightLevelReads, writeFlightLevel),
-    mslReads: readsAfter(mslReads, writeMsl),
     writes: wrote ? { flightLevel: writeFlightLevel, msl: writeMsl } : {},
     serial: wrote ? state.serial + 1 : state.serial,
   };

@@ -67,8 +67,12 @@ test("general elements: QNH, the linked FL and MSL inputs, and the red minimum h
   await expect(sporty.locator("+ tr td")).toHaveText(["37", "1170 m"]);
 
   // MSL to FL; a text being typed is never rewritten under the finger.
-  await typeInto(msl, "3000");
+  await typeInto(msl, "3000.");
   await expect(fl).toHaveValue("97");
+  // A QNH a hair higher moves the MSL by less than a unit: "3000." stays as typed.
+  await setZone(page, "zmt", { altitude: 170, qfe: 1000.01 });
+  await expect(card.locator("[data-part=zones] tr").nth(2).locator("td").nth(1)).toHaveText("1000hPa");
+  await expect(msl).toHaveValue("3000.");
   await typeInto(fl, "100.");
   await expect(msl).toHaveValue("3105");
   await expect(fl).toHaveValue("100.");

@@ -15,11 +15,11 @@ import {
   ValueBox,
   type NumericFieldHandle,
 } from "../../records";
-import type { FieldWrite } from "../field-writes";
 import {
   contextChanged,
   flightLevelMslStep,
   initialFlightLevelMsl,
+  type FieldWrite,
   type FlightLevelMslEvent,
 } from "../flight-level-inputs";
 import {
@@ -65,7 +65,8 @@ function Td({
 
 function write(field: NumericFieldHandle | null, w: FieldWrite | undefined) {
   if (!field || !w) return;
-  if (w.kind === "set") field.setValue(w.value);
+  // A text that already reads as the figure (say "3000." being typed) is left alone.
+  if (w.kind === "show") field.showValue(w.value);
   else field.clear();
 }
 

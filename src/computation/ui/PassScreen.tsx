@@ -13,7 +13,6 @@ import {
 } from "../../records";
 import { useScope } from "../../shared";
 import { passingTypeLabel, passingTypes, type PassingType } from "../exit-timing";
-import { fieldWrite } from "../field-writes";
 import { exitRows, passSummaryRows, planeSpeedInUnit, totalExitText } from "../pass-figures";
 import { passingSettingsProvider } from "../passing-settings-notifier";
 
@@ -44,16 +43,11 @@ export function PassScreen() {
   const summary = passSummaryRows(settings, units.distanceUnit, texts);
   const speed = planeSpeedInUnit(settings, speedUnit);
 
-  // The number the speed field's text reads as, so a stored or converted speed is written into it
-  // only when the text says something else (a restore after start, another unit), never mid-typing.
+  // A speed restored after start or shown in another unit reaches the field; a text that already
+  // reads as it (the one being typed) is left alone. Only the field itself empties the speed.
   const speedField = useRef<NumericFieldHandle>(null);
-  const speedReads = useRef<number | undefined>(speed);
   useLayoutEffect(() => {
-    const w = fieldWrite(speedReads.current, speed);
-    if (!w || !speedField.current) return;
-    if (w.kind === "set") speedField.current.setValue(w.value);
-    else speedField.current.clear();
-    speedReads.current = w.kind === "set" ? w.value : undefined;
+    if (speed !== undefined) speedField.current?.showValue(speed);
   }, [speed]);
 
   return (
@@ -166,14 +160,8 @@ export function PassScreen() {
           unitLabel={speedUnitLabel(speedUnit)}
           value={speed}
           signed
-          onChanged={(v) => {
-            speedReads.current = v;
-            notifier.setPlaneSpeed(Speed.fromUnit(v, speedUnit)).catch(saveFailed);
-          }}
-          onCleared={() => {
-            speedReads.current = undefined;
-            notifier.setPlaneSpeed(undefined).catch(saveFailed);
-          }}
+          onChanged={(v) => notifier.setPlaneSpeed(Speed.fromUnit(v, speedUnit)).catch(saveFailed)}
+          onCleared={() => notifier.setPlaneSpeed(undefined).catch(saveFailed)}
         />
       </Box>
       <Box sx={{ height: 20 }} />
