@@ -38,7 +38,9 @@ const CHIP = "rgba(0, 0, 0, 0.15)";
 const GREY_TEXT = "rgba(0, 0, 0, 0.6)";
 const LINE = "0.5px solid rgba(0, 0, 0, 0.5)";
 
+// Black on the card's colour in both themes, like the display elements.
 const cell = {
+  color: "#000",
   border: LINE,
   padding: "2px 3px",
   verticalAlign: "middle",
