@@ -3,6 +3,7 @@ import { createServer } from "node:net";
 import { expect, test, type Page } from "@playwright/test";
 import { CONFIG_TIME_LIMIT_MS } from "../../src/platform/app-config";
 import { APP_PORT } from "../fixtures/fixture-keys";
+import { storedBytes } from "./harness";
 
 // Ports of the servers this file starts itself, beside the shared ones.
 const OWN_PORTS = [5, 6, 7, 8, 9].map((n) => APP_PORT + n);
@@ -63,21 +64,6 @@ async function startPreview(): Promise<Preview> {
       await exited;
     },
   };
-}
-
-/** Bytes of the files of the origin's private file system whose name contains `part`. */
-function storedBytes(page: Page, part: string): Promise<number> {
-  return page.evaluate(async (part) => {
-    let total = 0;
-    const walk = async (dir: FileSystemDirectoryHandle): Promise<void> => {
-      for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
-        if (handle.kind === "directory") await walk(handle as FileSystemDirectoryHandle);
-        else if (handle.name.includes(part)) total += (await (handle as FileSystemFileHandle).getFile()).size;
-      }
-    };
-    await walk(await navigator.storage.getDirectory());
-    return total;
-  }, part);
 }
 
 const unitRow = (page: Page, label: string) => page.getByRole("combobox", { name: label });

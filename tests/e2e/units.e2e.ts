@@ -1,25 +1,11 @@
 import { expect, test, type Page } from "@playwright/test";
+import { storedBytes } from "./harness";
 
 async function openUnits(page: Page) {
   await page.goto("./");
   // A first start speaks French.
   await page.getByRole("button", { name: "English" }).click();
   await page.getByRole("link", { name: "Units" }).click();
-}
-
-/** Bytes of the files of the origin's private file system whose name contains `part`. */
-function storedBytes(page: Page, part: string): Promise<number> {
-  return page.evaluate(async (part) => {
-    let total = 0;
-    const walk = async (dir: FileSystemDirectoryHandle): Promise<void> => {
-      for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
-        if (handle.kind === "directory") await walk(handle as FileSystemDirectoryHandle);
-        else if (handle.name.includes(part)) total += (await (handle as FileSystemFileHandle).getFile()).size;
-      }
-    };
-    await walk(await navigator.storage.getDirectory());
-    return total;
-  }, part);
 }
 
 const row = (page: Page, label: string) => page.getByRole("combobox", { name: label });

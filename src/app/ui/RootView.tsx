@@ -1,12 +1,11 @@
-import { Box, CircularProgress, CssBaseline, ThemeProvider, Typography } from "@mui/material";
-import { useEffect, useLayoutEffect, useMemo, useState } from "react";
-import { LocalizationProvider, useTexts } from "../../records";
+import { Box, CircularProgress, Typography } from "@mui/material";
+import { useEffect, useLayoutEffect, useState } from "react";
+import { useTexts } from "../../records";
 import { provider, useScope } from "../../shared";
 import { secureStoreProvider } from "../../platform/secure-store";
 import { appSettingsLoader, interfaceLanguage, peekStoredSettings, type AppSettings } from "../app-settings";
-import { appTheme } from "../app-theme";
 import { claimTab, type TabClaim } from "../tab-lock";
-import { ApplicationView, useThemeColor } from "./ApplicationView";
+import { AppFrame, ApplicationView } from "./ApplicationView";
 import { releaseSplashScreen } from "../splash";
 
 type Settled = "loading" | "done";
@@ -80,28 +79,10 @@ function SecondTabNotice() {
     if (settings) releaseSplashScreen();
   }, [settings]);
   if (!settings) return <CircularProgress thickness={4} />;
-  return <SecondTabPage brightness={settings.brightness} language={interfaceLanguage(settings.locale)} />;
-}
-
-function SecondTabPage({
-  brightness,
-  language,
-}: {
-  brightness: AppSettings["brightness"];
-  language: "en" | "fr";
-}) {
-  const theme = useMemo(() => appTheme(brightness, language, false), [brightness, language]);
-  useThemeColor(theme.palette.background.default);
-  useLayoutEffect(() => {
-    document.documentElement.lang = language;
-  }, [language]);
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <LocalizationProvider locale={language}>
-        <SecondTabText />
-      </LocalizationProvider>
-    </ThemeProvider>
+    <AppFrame brightness={settings.brightness} language={interfaceLanguage(settings.locale)} animate={false}>
+      <SecondTabText />
+    </AppFrame>
   );
 }
 
