@@ -1,0 +1,93 @@
+import { expect, test, type Page } from "@playwright/test";
+import { overlayBandColors } from "../../src/map/terrain-overlay";
+import { harnessURL } from "./harness";
+import { mapClip, screenshotPixels, settled, share, type Pixels } from "./map-helpers";
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const isBand = ([r, g, b]: [number, number, number]) =>
+  overlayBandColors.some(
+    ([br, bg, bb]) => Math.abs(r - br) <= 4 && Math.abs(g - bg) <= 4 && Math.abs(b - bb) <= 4,
+  );
+
+async function bands(page: Page): Promise<{ share: number; shot: Pixels }> {
+  await settled(page);
+  const shot = await screenshotPixels(page, mapClip(page));
+  return { share: share(shot, isBand), shot };
+}
+
+async function typeAltitude(page: Page, meters: string) {
+  const field = page.getByRole("textbox", { name: "ZMT Altitude" });
+  await field.fill(meters);
+  await field.press("Enter");
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.goto(harnessURL("map-screen"));
+  await expect(page.getByTestId("map")).toBeVisible();
+});
+
+test("overlay bands appear once a ZMT altitude is typed, move when it changes, and are gone at opacity 0", async ({
+  page,
+}) => {
+  await page.getByLabel("Opacity").fill("1");
+  expect((await bands(page)).share).toBe(0);
+
+  await typeAltitude(page, "300");
+  await expect.poll(async () => (await bands(page)).share, { timeout: 10_000 }).toBeGreaterThan(0.01);
+  const low = await bands(page);
+
+  // Higher up the cones, fewer places stand above the ZMT.
+  await typeAltitude(page, "600");
+  await expect.poll(async () => (await bands(page)).share, { timeout: 10_000 }).toBeLessThan(low.share * 0.7);
+  const high = await bands(page);
+  expect(high.share).toBeGreaterThan(0);
+
+  await page.getByLabel("Opacity").fill("0");
+  await expect.poll(async () => (await bands(page)).share).toBe(0);
+});
+
+async function sheetHeight(page: Page): Promise<number> {
+  return (await page.getByTestId("bottom-sheet").boundingBox())!.height;
+}
+
+test("the sheet follows a drag, hands over to its list at full height, and comes back to 0.4 on update", async ({
+  page,
+}) => {
+  const H = 844;
+  expect(await sheetHeight(page)).toBeCloseTo(0.4 * H, 0);
+  const sheet = page.getByTestId("bottom-sheet");
+  const box = (await sheet.boundingBox())!;
+  const drag = async (fromY: number, dy: number) => {
+    await page.mouse.move(box.x + 200, fromY);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) {
+      await page.mouse.move(box.x + 200, fromY + (dy * i) / 10);
+      await page.waitForTimeout(16);
+    }
+    // A pause before the release leaves no glide.
+    await page.waitForTimeout(150);
+    await page.mouse.up();
+  };
+  await drag(box.y + 150, -200);
+  expect(await sheetHeight(page)).toBeCloseTo(0.4 * H + 200, -1);
+  const list = page.getByTestId("sheet-list");
+  expect(await list.evaluate((e) => e.scrollTop)).toBe(0);
+
+  // Past full height the list scrolls.
+  await drag(700, -600);
+  expect(await sheetHeight(page)).toBe(H);
+  const scrolled = await list.evaluate((e) => e.scrollTop);
+  expect(scrolled).toBeGreaterThan(100);
+  // Downwards the list goes back to its top before the sheet shrinks.
+  await drag(300, scrolled + 100);
+  expect(await list.evaluate((e) => e.scrollTop)).toBe(0);
+  expect(await sheetHeight(page)).toBeCloseTo(H - 100, -1);
+
+  await page.getByRole("button", { name: "Send update" }).click();
+  await expect.poll(() => sheetHeight(page)).toBeCloseTo(0.4 * H, 0);
+
+  // No keyboard on this screen: the sheet rises by 200 px.
+  await page.getByRole("button", { name: "Send aboveKeyboard" }).click();
+  await expect.poll(() => sheetHeight(page)).toBeCloseTo(0.4 * H + 200, 0);
+});

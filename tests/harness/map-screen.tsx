@@ -1,0 +1,83 @@
+// The map screen alone, with a sheet of test controls: the ZMT's position and altitude, the
+// overlay's opacity, a drop line, the two sheet events, and rows enough to scroll.
+import { Button, Stack, Typography } from "@mui/material";
+import { useState } from "react";
+import { createRoot } from "react-dom/client";
+import { calculationProvider } from "../../src/computation";
+import { appConfigProvider, MapScreen } from "../../src/map";
+import { AppConfig } from "../../src/platform/app-config";
+import { Altitude, GeoPoint, NumericField, PassingSettings, Zone } from "../../src/records";
+import { EventStream, KestraneEvents, Scope, ScopeProvider, useScope } from "../../src/shared";
+import { FIXTURE_KEY, FIXTURE_PORT } from "../fixtures/fixture-keys";
+import { HOME_TILE, samplePosition } from "../fixtures/height-field";
+
+const origin = `http://127.0.0.1:${FIXTURE_PORT}`;
+const config = new AppConfig({
+  ignOrigin: origin,
+  satelliteOrigin: origin,
+  terrainOrigin: origin,
+  terrainKey: FIXTURE_KEY,
+});
+const scope = new Scope().override(appConfigProvider, config);
+const events = new EventStream<KestraneEvents>();
+/** The ZMT on the field, between its cones. */
+const zmt = samplePosition(HOME_TILE, 128, 128);
+
+function TestSheet() {
+  const calculation = useScope().read(calculationProvider);
+  const [opacity, setOpacity] = useState(calculation.state.overlayOpacity);
+  const setAltitude = (meters: number | undefined) => {
+    const zone = calculation.state.zmtZone ?? new Zone();
+    const point = new GeoPoint({ latitude: zmt.lat, longitude: zmt.lng });
+    void calculation.setZmtZone(
+      new Zone({
+        name: zone.name,
+        point,
+        qfe: zone.qfe,
+        altitude: meters === undefined ? undefined : new Altitude(meters),
+      }),
+      new PassingSettings(),
+    );
+  };
+  return (
+    <Stack spacing={1} sx={{ py: 1 }}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
+        <Typography>ZMT Altitude</Typography>
+        <NumericField
+          ariaLabel="ZMT Altitude"
+          unitLabel="m"
+          onChanged={setAltitude}
+          onCleared={() => setAltitude(undefined)}
+        />
+      </Stack>
+      <label>
+        Opacity{" "}
+        <input
+          type="range"
+          aria-label="Opacity"
+          min={0}
+          max={1}
+          step={0.1}
+          value={opacity}
+          onChange={(e) => {
+            setOpacity(Number(e.target.value));
+            void calculation.setOverlayOpacity(Number(e.target.value));
+          }}
+        />
+      </label>
+      <Button onClick={() => events.add(KestraneEvents.update)}>Send update</Button>
+      <Button onClick={() => events.add(KestraneEvents.aboveKeyboard)}>Send aboveKeyboard</Button>
+      {Array.from({ length: 60 }, (_, i) => (
+        <Typography key={i}>Row {i + 1}</Typography>
+      ))}
+    </Stack>
+  );
+}
+
+createRoot(document.getElementById("root")!).render(
+  <ScopeProvider scope={scope}>
+    <MapScreen events={events}>
+      <TestSheet />
+    </MapScreen>
+  </ScopeProvider>,
+);
