@@ -157,8 +157,16 @@ describe("terrain tiles from the fixture server", () => {
 
   it.each(tileFaults)("fault %s gives none within the limit", async (fault) => {
     const env = fixtureTerrainEnv(server.origin, { key: faultKey(fault), timeoutMs: 400 });
-    const t0 = Date.now();
     const tile = { x: HOME_TILE.x, y: HOME_TILE.y, z: 12 };
+    // The fixture encodes a tile on its first request; on a loaded machine that alone can take
+    // longer than the limit, so both tiles are made before the clock starts.
+    if (fault !== "hang") {
+      const z14 = new TileLocator(42.55, 8.75, 14).sample.tile;
+      for (const t of [tile, z14]) {
+        await fetch(`${server.origin}/tiles/terrain-rgb-v2/${t.z}/${t.x}/${t.y}.webp?key=${faultKey(fault)}`);
+      }
+    }
+    const t0 = Date.now();
     expect(await loadTileBytes(tile, undefined, env)).toBeUndefined();
     expect(await terrainElevationAt(GeoPoint.at(42.55, 8.75), undefined, env)).toBeUndefined();
     const elapsed = Date.now() - t0;
