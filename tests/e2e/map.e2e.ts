@@ -28,8 +28,8 @@ test("the map draws its base tiles and the centre mark; a drag and a pinch are s
   await expect(page.getByTestId("map")).toBeVisible();
   await settled(page);
   const clip = mapClip(page);
+  await expect.poll(async () => share(await screenshotPixels(page, clip), isBaseTile)).toBeGreaterThan(0.9);
   const first = await screenshotPixels(page, clip);
-  expect(share(first, isBaseTile)).toBeGreaterThan(0.9);
   // The centre mark (dark red) sits at a quarter of the visible height.
   const v = page.viewportSize()!;
   const mark = await screenshotPixels(page, {
@@ -52,7 +52,7 @@ test("the map draws its base tiles and the centre mark; a drag and a pinch are s
 
   await page.reload();
   await expect(page.getByTestId("map")).toBeVisible();
-  await settled(page);
-  const restored = await screenshotPixels(page, clip);
-  expect(meanDifference(pinched, restored)).toBeLessThan(1.5);
+  await expect
+    .poll(async () => meanDifference(pinched, await screenshotPixels(page, clip)), { timeout: 10_000 })
+    .toBeLessThan(1.5);
 });
