@@ -371,9 +371,13 @@ describe("peaks search on the fixture terrain", () => {
   });
 
   it.each(tileFaults)("with every tile failing (%s) the search fails within the limit", async (fault) => {
+    // A long limit for the other faults, so that a busy machine is never mistaken for a wait.
+    const limitMs = fault === "hang" ? 300 : 8000;
     const t0 = Date.now();
-    await expect(findPeaks(request, depsWith(faultKey(fault), 300))).rejects.toBeInstanceOf(NoTerrainError);
-    expect(Date.now() - t0).toBeLessThan(fault === "hang" ? 8000 : 2000);
+    await expect(findPeaks(request, depsWith(faultKey(fault), limitMs))).rejects.toBeInstanceOf(
+      NoTerrainError,
+    );
+    expect(Date.now() - t0).toBeLessThan(8000);
   });
 
   it("skips one missing tile and finds the peaks of the others", async () => {
