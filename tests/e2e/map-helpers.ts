@@ -112,5 +112,13 @@ export async function touchDrag(page: Page, x: number, y: number, dx: number, dy
 /** Waits until the map has stopped drawing new tiles. */
 export async function settled(page: Page): Promise<void> {
   await page.waitForLoadState("networkidle");
-  await page.waitForTimeout(300);
+  // Tiles come through the caches after the network is idle, and a busy machine draws late:
+  // wait until two screenshots a moment apart are the same.
+  let last = await page.screenshot();
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(250);
+    const next = await page.screenshot();
+    if (next.equals(last)) return;
+    last = next;
+  }
 }
