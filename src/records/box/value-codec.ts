@@ -234,7 +234,7 @@ export class BoxReader {
 
   constructor(
     private readonly bytes: Uint8Array,
-    private readonly registry: AdapterRegistry,
+    readonly registry: AdapterRegistry,
     start = 0,
     end = bytes.length,
   ) {
