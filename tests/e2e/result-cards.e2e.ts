@@ -1,23 +1,10 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
+import type { SeededZone, ZoneSeed } from "../harness/result-cards-api";
 import { harnessURL } from "./harness";
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
-interface ZoneSeed {
-  altitude?: number;
-  qfe?: number;
-  lat?: number;
-  lon?: number;
-}
-
-declare global {
-  interface Window {
-    cardRenders: Record<string, number>;
-    cards: { setZone(type: "ae" | "zmt" | "pc", seed: ZoneSeed | undefined): Promise<void> };
-  }
-}
-
-const setZone = (page: Page, type: "ae" | "zmt" | "pc", seed?: ZoneSeed) =>
+const setZone = (page: Page, type: SeededZone, seed?: ZoneSeed) =>
   page.evaluate(([type, seed]) => window.cards.setZone(type, seed), [type, seed] as const);
 
 async function open(page: Page, lang = "en") {

@@ -26,21 +26,7 @@ import {
 } from "../../src/records";
 import { Scope, ScopeProvider } from "../../src/shared";
 
-interface ZoneSeed {
-  altitude?: number;
-  qfe?: number;
-  lat?: number;
-  lon?: number;
-}
-
-declare global {
-  interface Window {
-    cardRenders: Record<string, number>;
-    cards: {
-      setZone(type: "ae" | "zmt" | "pc", seed: ZoneSeed | undefined): Promise<void>;
-    };
-  }
-}
+import "./result-cards-api";
 
 const scope = new Scope();
 const calculation = scope.read(calculationProvider);
