@@ -4,11 +4,11 @@ import { BrowserLocationService, type LocationService } from "../platform/locati
 import { memoryBackends, type TileCacheManager, type TileCachePlatform } from "../platform/tile-cache";
 import { indexedDbBackends } from "../platform/tile-cache-idb";
 import { FetchTileFetcher } from "../platform/tile-fetch";
-import { localStoreProvider } from "../records";
+import { MapType, localStoreProvider } from "../records";
 import { provider, type Provider } from "../shared";
 import { MapSettingsNotifier } from "./map-settings";
 import type { MapSettingsStore } from "./map-settings-store";
-import { createTileCacheManager, TileCacheNotifier } from "./tile-caches";
+import { createTileCacheManager, TileCacheNotifier, tileCacheKeyFor } from "./tile-caches";
 import type { TerrainEnv } from "./terrain-tiles";
 
 /** Read at start from "config.json"; the app overrides this with what it read. */
@@ -28,11 +28,15 @@ export const locationServiceProvider: Provider<LocationService> = provider(
   () => new BrowserLocationService(),
 );
 
-/** The cache tiles go through while a holder has no manager of its own. */
+/**
+ * The cache tiles go through while a holder has no manager of its own, which happens only before
+ * any map settings are stored. It is the plan map's named cache: the one both holders take from
+ * the next start on, so what the first start cached is still found there offline.
+ */
 export const defaultTileCacheProvider: Provider<TileCacheManager> = provider(
   "defaultTileCacheProvider",
   ({ scope, onDispose }) => {
-    const cache = createTileCacheManager("default", scope.read(tileCachePlatformProvider));
+    const cache = createTileCacheManager(tileCacheKeyFor(MapType.ign), scope.read(tileCachePlatformProvider));
     onDispose(() => cache.dispose());
     return cache;
   },
