@@ -1,41 +1,16 @@
-import { accessSync, constants, createReadStream, mkdtempSync, rmSync, statSync } from "node:fs";
-import { createServer, type Server } from "node:http";
+import { accessSync, constants, mkdtempSync, rmSync } from "node:fs";
+import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { dirname, extname, join, normalize, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
 import { findChromium } from "../scripts/find-chromium.mjs";
+import { serveFolder } from "./harness-server";
 import { report } from "./measure";
 
 const here = dirname(fileURLToPath(import.meta.url));
-const types: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".json": "application/json",
-  ".wasm": "application/wasm",
-  ".png": "image/png",
-};
-
-/** The built test pages over HTTP on a free port of 127.0.0.1. */
-function serve(folder: string): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = normalize(join(folder, decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname)));
-    let file = path.startsWith(folder) ? path : join(folder, "index.html");
-    try {
-      if (statSync(file).isDirectory()) file = join(file, "index.html");
-      statSync(file);
-    } catch {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((ok) => server.listen(0, "127.0.0.1", () => ok(server)));
-}
 
 export default async function (): Promise<void> {
   const executablePath = findChromium();
@@ -63,7 +38,7 @@ export default async function (): Promise<void> {
       logLevel: "error",
       build: { outDir: out, emptyOutDir: true },
     });
-    server = await serve(out);
+    server = await serveFolder(out);
     const { port } = server.address() as AddressInfo;
     const page = await browser.newPage();
     await page.goto(`http://127.0.0.1:${port}/store-bench.html`);

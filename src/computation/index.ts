@@ -48,3 +48,18 @@ export { AltimetersCard } from "./ui/AltimetersCard";
 export { SafetyDevicesCard } from "./ui/SafetyDevicesCard";
 export { SafetyDeviceRow } from "./ui/SafetyDeviceRow";
 export { PassScreen } from "./ui/PassScreen";
+export { barometerQfe, editedZone, positionText, zoneCardFigures, zonesReadBy } from "./zone-card";
+export type { ZoneCardFigures, ZoneCardZones, ZoneField } from "./zone-card";
+export {
+  fieldsClearedWith,
+  pushComputedFields,
+  RELEASE_FIELDS,
+  releaseOperation,
+  releasePointCardModel,
+  reverseDropHeading,
+} from "./release-point-card";
+export type { ReleaseField, ReleaseFieldEdit, ReleasePointCardModel } from "./release-point-card";
+export { SHEET_SCROLL_MS, sheetScrollAt, sheetTopOffset } from "./sheet-scroll";
+export { CalculationSheet, type CalculationSheetProps } from "./ui/CalculationSheet";
+export { ZoneCard, type ZoneCardProps } from "./ui/ZoneCard";
+export { ReleasePointCard, type ReleasePointCardProps } from "./ui/ReleasePointCard";

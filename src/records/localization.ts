@@ -109,6 +109,13 @@ export const appTexts = {
   },
   sheet: {
     name: { en: "Name", fr: "Nom" },
+    // Our own wording: the names of the cards' icon buttons, for screen readers.
+    takePosition: { en: "Take the map centre", fr: "Prendre le centre de la carte" },
+    barometer: { en: "Take the barometer's QFE", fr: "Prendre le QFE du baromètre" },
+    reverse: { en: "Reverse", fr: "Inverser" },
+    delete: { en: "Delete", fr: "Supprimer" },
+    /** Until the app bar holds the compute action. */
+    compute: { en: "Compute", fr: "Calculer" },
   },
   zoneCard: {
     altitude: "Altitude",

@@ -8,6 +8,7 @@ import {
   limitLength,
   numericFieldEvent,
   parseNumericText,
+  pushedText,
   textReadsAs,
 } from "./numeric-field";
 
@@ -94,6 +95,17 @@ describe("numeric field", () => {
     ["-", 0, false],
   ])("text %j reads as %d: %s", (text, value, reads) => {
     expect(textReadsAs(text, value)).toBe(reads);
+  });
+
+  it.each([
+    ["12.", 12, undefined],
+    ["12", 12.5, "12.5"],
+    ["", 990, "990"],
+    ["985", undefined, ""],
+    ["-", undefined, undefined],
+    ["", undefined, undefined],
+  ])("a push over %j of %s leaves %j", (text, value, after) => {
+    expect(pushedText(text, value)).toBe(after);
   });
 
   it.each([

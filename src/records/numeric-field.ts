@@ -82,6 +82,16 @@ export function textReadsAs(text: string, value: number): boolean {
   return shown === value || formatFieldValue(shown) === formatFieldValue(value);
 }
 
+/**
+ * The text a parent's push leaves in a field: the value formatted, or empty when there is none.
+ * Undefined means the text stays: it already reads as the value, or there is no value and the
+ * text holds no number either (a "-" being typed is not wiped).
+ */
+export function pushedText(text: string, value: number | undefined): string | undefined {
+  if (value === undefined) return parseNumericText(text) === undefined ? undefined : "";
+  return textReadsAs(text, value) ? undefined : formatFieldValue(value);
+}
+
 /** Whether the field shows its error state: a text that is there and is not a number. */
 export function isInvalidNumericText(text: string): boolean {
   return text !== "" && parseNumericText(text) === undefined;

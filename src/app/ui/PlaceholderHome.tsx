@@ -2,6 +2,8 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import {
   AppBar,
   Box,
+  Button,
+  CircularProgress,
   IconButton,
   List,
   ListItemButton,
@@ -10,7 +12,7 @@ import {
   Typography,
 } from "@mui/material";
 import { useEffect, useMemo, useState, type ReactNode } from "react";
-import { PassScreen } from "../../computation";
+import { CalculationSheet, calculationProvider, PassScreen } from "../../computation";
 import { MapScreen, mapSettingsProvider, storedBounds } from "../../map";
 import { ConversionPage, UnitsPage, useTexts } from "../../records";
 import { EventStream, KestraneEvents, useScope } from "../../shared";
@@ -45,7 +47,7 @@ function PlaceholderPage({ children }: { children: ReactNode }) {
 }
 
 /** The map screen with the home's content in its sheet, fitted to the stored area once it is read. */
-function HomeMap({ children }: { children: ReactNode }) {
+function HomeMap({ children }: { children: (events: EventStream<KestraneEvents>) => ReactNode }) {
   const scope = useScope();
   // Its listeners leave with their views; nothing else holds it.
   const [events] = useState(() => new EventStream<KestraneEvents>());
@@ -56,9 +58,39 @@ function HomeMap({ children }: { children: ReactNode }) {
   return (
     <Box sx={{ height: "100dvh" }}>
       <MapScreen events={events} initialBounds={initialBounds}>
-        {children}
+        {children(events)}
       </MapScreen>
     </Box>
+  );
+}
+
+/** The calculation sheet once the stored calculation is restored, with a temporary compute button. */
+function HomeSheet({ events }: { events: EventStream<KestraneEvents> }) {
+  const texts = useTexts();
+  const calculation = useScope().read(calculationProvider);
+  // The fields take their first texts from the restored calculation, so the sheet waits for it.
+  const [restored, setRestored] = useState(false);
+  useEffect(() => {
+    let live = true;
+    const done = () => live && setRestored(true);
+    calculation.storeReady().then(done, done);
+    return () => {
+      live = false;
+    };
+  }, [calculation]);
+  if (!restored) return <CircularProgress sx={{ display: "block", mx: "auto", my: 2 }} />;
+  return (
+    <>
+      {/* Until the app bar holds the compute action. */}
+      <Button
+        variant="contained"
+        onClick={() => events.add(KestraneEvents.update)}
+        sx={{ minHeight: 48, my: 1 }}
+      >
+        {texts.sheet.compute}
+      </Button>
+      <CalculationSheet events={events} />
+    </>
   );
 }
 
@@ -86,28 +118,31 @@ export function PlaceholderHome() {
     );
   return (
     <HomeMap>
-      <Box sx={{ p: 2 }}>
-        <Typography variant="h5" component="h1">
-          Kestrane
-        </Typography>
-        <StoreStatus />
-        {/* Until the app bar holds it. */}
-        <ExportButton />
-        {/* Until the drawer holds them. */}
-        <List>
-          <ListItemButton component="a" href="#pass">
-            <ListItemText primary={texts.pass} />
-          </ListItemButton>
-          <ListItemButton component="a" href="#conversion">
-            <ListItemText primary={texts.conversion} />
-          </ListItemButton>
-          <ListItemButton component="a" href="#units">
-            <ListItemText primary={texts.units} />
-          </ListItemButton>
-          <ThemeSwitchTile />
-          <LanguageTile />
-        </List>
-      </Box>
+      {(events) => (
+        <Box sx={{ p: 2 }}>
+          <Typography variant="h5" component="h1">
+            Kestrane
+          </Typography>
+          <StoreStatus />
+          {/* Until the app bar holds it. */}
+          <ExportButton />
+          {/* Until the drawer holds them. */}
+          <List>
+            <ListItemButton component="a" href="#pass">
+              <ListItemText primary={texts.pass} />
+            </ListItemButton>
+            <ListItemButton component="a" href="#conversion">
+              <ListItemText primary={texts.conversion} />
+            </ListItemButton>
+            <ListItemButton component="a" href="#units">
+              <ListItemText primary={texts.units} />
+            </ListItemButton>
+            <ThemeSwitchTile />
+            <LanguageTile />
+          </List>
+          <HomeSheet events={events} />
+        </Box>
+      )}
     </HomeMap>
   );
 }

@@ -6,7 +6,7 @@ import {
   formatFieldValue,
   isInvalidNumericText,
   numericFieldEvent,
-  textReadsAs,
+  pushedText,
 } from "../numeric-field";
 import { useFieldText } from "./text-field-hooks";
 
@@ -14,8 +14,11 @@ import { useFieldText } from "./text-field-hooks";
 export interface NumericFieldHandle {
   /** Writes the value formatted as the field shows numbers. */
   setValue(value: number): void;
-  /** Writes the value unless the text already reads as it (see `textReadsAs`). */
-  showValue(value: number): void;
+  /**
+   * Brings the text to a value the parent derived (none: empty), leaving a text that already reads
+   * as it, and a text that is no number when there is none (see `pushedText`).
+   */
+  showValue(value: number | undefined): void;
   clear(): void;
 }
 
@@ -59,8 +62,9 @@ export function NumericField({
     ref,
     () => ({
       setValue: (v: number) => setText(formatFieldValue(v)),
-      showValue: (v: number) => {
-        if (!textReadsAs(textRef.current, v)) setText(formatFieldValue(v));
+      showValue: (v: number | undefined) => {
+        const next = pushedText(textRef.current, v);
+        if (next !== undefined) setText(next);
       },
       clear: () => setText(""),
     }),

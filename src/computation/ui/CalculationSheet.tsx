@@ -1,0 +1,156 @@
+import { Box } from "@mui/material";
+import {
+  Profiler,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ProfilerOnRenderCallback,
+  type ReactNode,
+  type RefObject,
+} from "react";
+import { argbColor, NameField, useTexts, ZoneType } from "../../records";
+import { mapSettingsProvider, terrainTileCacheProvider } from "../../map";
+import { pressureSensorProvider, watchPressure } from "../../platform/pressure-sensor";
+import { KestraneEvents, useScope, type EventStream } from "../../shared";
+
+import { calculationProvider } from "../calculation-notifier";
+import { sheetScrollAt, sheetTopOffset } from "../sheet-scroll";
+import { AltimetersCard } from "./AltimetersCard";
+import { GeneralElementsCard } from "./GeneralElementsCard";
+import { ReleasePointCard } from "./ReleasePointCard";
+import { SafetyDevicesCard } from "./SafetyDevicesCard";
+import { ZoneCard } from "./ZoneCard";
+import { runOperation } from "./card-parts";
+
+const AE_COLOR = argbColor(0xff007790);
+const ZMT_COLOR = argbColor(0xff0db8bb);
+const PR_COLOR = argbColor(0xff94d2bd);
+const PC_COLOR = argbColor(0xffe9d8a6);
+
+export interface CalculationSheetProps {
+  /** The main screen's events: `update` scrolls the sheet to its top; taps in fields send `aboveKeyboard`. */
+  events: EventStream<KestraneEvents>;
+  /**
+   * The element the sheet scrolls in, when its host provides one (the map's bottom sheet); without
+   * it, the nearest scrolling ancestor at the time of the scroll, else the page. Read at each `update`.
+   */
+  scrollContainer?: RefObject<HTMLElement | null>;
+  /** Told of every render of each child, by the child's name ("AE", "PR" ...): render counts in a test build. */
+  onChildRender?: ProfilerOnRenderCallback;
+}
+
+/**
+ * The name field and the cards of the current calculation, one under the other. The sheet itself
+ * watches no part of the calculation: each card watches what it shows.
+ */
+export function CalculationSheet({ events, scrollContainer, onChildRender }: CalculationSheetProps) {
+  const scope = useScope();
+  const texts = useTexts();
+  const calculation = scope.read(calculationProvider);
+  // Read now, so that the stored map centre and terrain cache are there by the first tap.
+  scope.read(mapSettingsProvider);
+  scope.read(terrainTileCacheProvider);
+  const [initialName] = useState(() => calculation.state.name);
+  const [barometerPressure, setBarometerPressure] = useState<number | undefined>(undefined);
+  const top = useRef<HTMLDivElement>(null);
+  const containerRef = useRef(scrollContainer);
+  useLayoutEffect(() => {
+    containerRef.current = scrollContainer;
+  });
+
+  const sensor = scope.read(pressureSensorProvider);
+  useEffect(() => watchPressure(sensor, setBarometerPressure), [sensor]);
+
+  useEffect(() => {
+    let cancel: (() => void) | undefined;
+    const stop = events.listen((event) => {
+      if (event !== KestraneEvents.update || !top.current) return;
+      cancel?.();
+      cancel = scrollToTop(top.current, containerRef.current?.current ?? undefined);
+    });
+    return () => {
+      stop();
+      cancel?.();
+    };
+  }, [events]);
+
+  const child = (name: string, node: ReactNode) =>
+    onChildRender ? (
+      <Profiler id={name} onRender={onChildRender}>
+        {node}
+      </Profiler>
+    ) : (
+      node
+    );
+
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+      <Box ref={top} sx={{ height: 4, flexShrink: 0 }} />
+      {child(
+        "Name",
+        <NameField
+          label={texts.sheet.name}
+          initialText={initialName}
+          onChanged={(text) => runOperation(calculation.setName(text))}
+          onTap={() => events.add(KestraneEvents.aboveKeyboard)}
+        />,
+      )}
+      {child(
+        "AE",
+        <ZoneCard
+          zoneType={ZoneType.ae}
+          cardColor={AE_COLOR}
+          barometerPressure={barometerPressure}
+          events={events}
+        />,
+      )}
+      {child(
+        "ZMT",
+        <ZoneCard
+          zoneType={ZoneType.zmt}
+          cardColor={ZMT_COLOR}
+          barometerPressure={barometerPressure}
+          events={events}
+        />,
+      )}
+      {child("PR", <ReleasePointCard cardColor={PR_COLOR} />)}
+      {child(
+        "PC",
+        // The peaks panel goes first in the PC card, as its children.
+        <ZoneCard zoneType={ZoneType.pc} cardColor={PC_COLOR} events={events} />,
+      )}
+      {child("General", <GeneralElementsCard />)}
+      {child("Altimeters", <AltimetersCard />)}
+      {child("SafetyDevices", <SafetyDevicesCard />)}
+      <Box sx={{ height: 8, flexShrink: 0 }} />
+    </Box>
+  );
+}
+
+function scrollingAncestor(element: HTMLElement): HTMLElement | undefined {
+  for (let el = element.parentElement; el && el !== document.body; el = el.parentElement) {
+    const overflow = getComputedStyle(el).overflowY;
+    if ((overflow === "auto" || overflow === "scroll") && el.scrollHeight > el.clientHeight) return el;
+  }
+  return undefined;
+}
+
+/** Scrolls so that `spacer` comes to the top, over 200 ms; gives a function that stops the scroll. */
+function scrollToTop(spacer: HTMLElement, given: HTMLElement | undefined): () => void {
+  const container = given ?? scrollingAncestor(spacer);
+  const page = document.scrollingElement ?? document.documentElement;
+  const target = container ?? page;
+  const containerTop = container ? container.getBoundingClientRect().top : 0;
+  const from = target.scrollTop;
+  const to = sheetTopOffset(from, spacer.getBoundingClientRect().top, containerTop);
+  const start = performance.now();
+  let frame = 0;
+  const step = (now: number) => {
+    target.scrollTop = sheetScrollAt(now - start, from, to);
+    if (target.scrollTop !== to && now - start < 200) frame = requestAnimationFrame(step);
+    else target.scrollTop = to;
+  };
+  frame = requestAnimationFrame(step);
+  return () => cancelAnimationFrame(frame);
+}

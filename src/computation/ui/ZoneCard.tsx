@@ -1,0 +1,162 @@
+import DeleteIcon from "@mui/icons-material/Delete";
+import PinDropIcon from "@mui/icons-material/PinDrop";
+import SpeedIcon from "@mui/icons-material/Speed";
+import { Box } from "@mui/material";
+import { memo, useLayoutEffect, useMemo, useRef, type ReactNode } from "react";
+import { useStore } from "zustand";
+import {
+  Altitude,
+  altitudeUnitLabel,
+  LabelText,
+  NumericField,
+  pressureUnitLabel,
+  TitledCard,
+  unitConfigurationProvider,
+  useTexts,
+  useUnitConfiguration,
+  Zone,
+  type NumericFieldHandle,
+  type ZoneType,
+} from "../../records";
+import {
+  mapSettingsProvider,
+  terrainEnvProvider,
+  terrainElevationAt,
+  terrainTileCacheProvider,
+} from "../../map";
+import { KestraneEvents, useScope, type EventStream } from "../../shared";
+import { calculationProvider } from "../calculation-notifier";
+import { passingSettingsProvider } from "../passing-settings-notifier";
+import { barometerQfe, editedZone, zoneCardFigures, zonesReadBy, type ZoneField } from "../zone-card";
+import { CARD_TEXT, CardButton, CardCorner, CardLine, CardLines, runOperation } from "./card-parts";
+
+export interface ZoneCardProps {
+  zoneType: ZoneType;
+  /** CSS colour of the card. */
+  cardColor: string;
+  /** The last barometer reading in hectopascals; the QFE line shows its button while there is one. */
+  barometerPressure?: number | undefined;
+  events: EventStream<KestraneEvents>;
+  /** Shown first in the card (the PC card's peaks panel). */
+  children?: ReactNode;
+}
+
+/** Shows and edits one zone; re-renders only when a zone it reads or the units change. */
+export const ZoneCard = memo(function ZoneCard({
+  zoneType,
+  cardColor,
+  barometerPressure,
+  events,
+  children,
+}: ZoneCardProps) {
+  const scope = useScope();
+  const texts = useTexts();
+  const calculation = scope.read(calculationProvider);
+  const reads = zonesReadBy(zoneType);
+  const aeZone = useStore(calculation.store, (c) => (reads.ae ? c.aeZone : undefined));
+  const zmtZone = useStore(calculation.store, (c) => (reads.zmt ? c.zmtZone : undefined));
+  const pcZone = useStore(calculation.store, (c) => (reads.pc ? c.pcZone : undefined));
+  const units = useUnitConfiguration();
+  const figures = useMemo(
+    () => zoneCardFigures(zoneType, { aeZone, zmtZone, pcZone }, units),
+    [zoneType, aeZone, zmtZone, pcZone, units],
+  );
+  const altitudeField = useRef<NumericFieldHandle>(null);
+  const qfeField = useRef<NumericFieldHandle>(null);
+
+  // The QFE in force follows the other zones while the user has typed none here.
+  useLayoutEffect(() => {
+    if (figures.qfePush) qfeField.current?.showValue(figures.qfePush.value);
+  }, [figures]);
+
+  const current = () => calculation.state.zone(zoneType) ?? new Zone();
+  const update = (zone: Zone) =>
+    runOperation(calculation.updateZone(zoneType, zone, scope.read(passingSettingsProvider).state));
+  const edit = (field: ZoneField, value: number | undefined) =>
+    update(editedZone(current(), field, value, units));
+  const aboveKeyboard = () => events.add(KestraneEvents.aboveKeyboard);
+
+  const takePosition = () => {
+    const center = scope.read(mapSettingsProvider).state.center;
+    if (!center) return;
+    const taken = calculation.takeZonePointFromMap(
+      zoneType,
+      center,
+      scope.read(passingSettingsProvider).state,
+      (point) =>
+        terrainElevationAt(point, scope.read(terrainTileCacheProvider).state, scope.read(terrainEnvProvider)),
+    );
+    runOperation(
+      taken.then((meters) => {
+        if (meters === undefined) return;
+        const unit = scope.read(unitConfigurationProvider).state.altitudeUnit;
+        altitudeField.current?.setValue(new Altitude(meters).inUnit(unit));
+      }),
+    );
+  };
+
+  const takeBarometer = () => {
+    if (barometerPressure === undefined) return;
+    const { zone, fieldValue } = barometerQfe(current(), barometerPressure, units);
+    update(zone);
+    qfeField.current?.setValue(fieldValue);
+  };
+
+  const remove = () => {
+    update(new Zone());
+    altitudeField.current?.clear();
+    qfeField.current?.clear();
+  };
+
+  const title = figures.title;
+  return (
+    <TitledCard color={cardColor} title={title}>
+      {children}
+      <CardLines>
+        <CardLine>
+          <CardButton icon={<PinDropIcon />} label={texts.sheet.takePosition} onTap={takePosition} />
+          {figures.positionText !== undefined && <LabelText text={figures.positionText} />}
+        </CardLine>
+        <CardLine label={texts.zoneCard.altitude}>
+          <NumericField
+            ref={altitudeField}
+            ariaLabel={`${title} ${texts.zoneCard.altitude}`}
+            unitLabel={altitudeUnitLabel(units.altitudeUnit)}
+            textColor={CARD_TEXT}
+            value={figures.altitude}
+            signed
+            onChanged={(v) => edit("altitude", v)}
+            onCleared={() => edit("altitude", undefined)}
+            onTap={aboveKeyboard}
+          />
+        </CardLine>
+        {figures.hasQfe && (
+          <CardLine label={texts.zoneCard.qfe}>
+            <NumericField
+              ref={qfeField}
+              ariaLabel={`${title} ${texts.zoneCard.qfe}`}
+              unitLabel={pressureUnitLabel(units.pressureUnit)}
+              textColor={CARD_TEXT}
+              value={figures.qfe}
+              signed
+              onChanged={(v) => edit("qfe", v)}
+              onCleared={() => edit("qfe", undefined)}
+              onTap={aboveKeyboard}
+            />
+            {barometerPressure !== undefined && (
+              <CardButton icon={<SpeedIcon />} label={texts.sheet.barometer} onTap={takeBarometer} />
+            )}
+          </CardLine>
+        )}
+        {figures.tooFar && (
+          <Box sx={{ maxWidth: 300 }} role="status">
+            <LabelText text={texts.zoneCard.qfeTooFar} />
+          </Box>
+        )}
+        <CardCorner>
+          <CardButton icon={<DeleteIcon sx={{ fontSize: 20 }} />} label={texts.sheet.delete} onTap={remove} />
+        </CardCorner>
+      </CardLines>
+    </TitledCard>
+  );
+});
