@@ -22,14 +22,17 @@ async function renderedByKeystroke(page: Page, name: string, key: string): Promi
     .sort();
 }
 
+// A keystroke in the name field re-renders no card, one in the PR CAP no other card.
 test("a keystroke re-renders only the children whose inputs changed", async ({ page }) => {
   await page.goto(harnessURL("sheet"));
   expect(await renderedByKeystroke(page, "Name", "N")).toEqual(["Name"]);
   expect(await renderedByKeystroke(page, "PR CAP", "9")).toEqual(["PR"]);
   expect(await renderedByKeystroke(page, "PR CAP", "0")).toEqual(["PR"]);
-  expect(await renderedByKeystroke(page, "AE Altitude", "5")).toEqual(["AE", "PC", "ZMT"]);
-  expect(await renderedByKeystroke(page, "ZMT QFE", "9")).toEqual(["PC", "ZMT"]);
-  expect(await renderedByKeystroke(page, "PC Altitude", "7")).toEqual(["PC"]);
+  const results = ["Altimeters", "General", "SafetyDevices"];
+  expect(await renderedByKeystroke(page, "AE Altitude", "5")).toEqual(["AE", ...results, "PC", "ZMT"].sort());
+  expect(await renderedByKeystroke(page, "ZMT QFE", "9")).toEqual([...results, "PC", "ZMT"].sort());
+  // The altimeters are set on the AE and the ZMT only.
+  expect(await renderedByKeystroke(page, "PC Altitude", "7")).toEqual(["General", "PC", "SafetyDevices"]);
   expect(await renderedByKeystroke(page, "Name", "a")).toEqual(["Name"]);
 });
 
