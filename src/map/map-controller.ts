@@ -7,6 +7,7 @@ import OlMap from "ol/Map.js";
 import View from "ol/View.js";
 import ViewHint from "ol/ViewHint.js";
 import { defaults as defaultControls } from "ol/control/defaults.js";
+import { getForViewAndSize } from "ol/extent.js";
 import LineString from "ol/geom/LineString.js";
 import Point from "ol/geom/Point.js";
 import TileLayer from "ol/layer/Tile.js";
@@ -219,7 +220,11 @@ export class MapController {
     const c = this.view.getCenter();
     const size = this.map.getSize();
     if (!c || !size || !(size[0]! > 0 && size[1]! > 0)) return undefined;
-    return { center: latLngOf(c), bounds: boundsOfExtent(this.view.calculateExtent(size)) };
+    // The area of the whole map as if unturned: the box round a turned map is larger, and fitting
+    // it at the next start would show the map zoomed out.
+    const r = this.view.getResolution()!;
+    const extent = getForViewAndSize(c, r, 0, size);
+    return { center: latLngOf(c), bounds: boundsOfExtent(extent) };
   }
 
   private watchCamera(target: HTMLElement): void {

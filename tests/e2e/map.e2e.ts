@@ -1,4 +1,5 @@
-import { expect, test } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
+import { fromLonLat } from "ol/proj.js";
 import { FIXTURE_PORT } from "../fixtures/fixture-keys";
 import {
   isBaseTile,
@@ -13,6 +14,7 @@ import {
 } from "./map-helpers";
 
 const fixture = `http://127.0.0.1:${FIXTURE_PORT}`;
+// A first start is in French; the controls are named in the language shown.
 
 // The app's own service worker would answer config.json itself on a reload.
 test.use({ serviceWorkers: "block", viewport: { width: 390, height: 844 }, hasTouch: true });
@@ -55,4 +57,126 @@ test("the map draws its base tiles and the centre mark; a drag and a pinch are s
   await expect
     .poll(async () => meanDifference(pinched, await screenshotPixels(page, clip)), { timeout: 10_000 })
     .toBeLessThan(1.5);
+});
+
+/** The zoom at which the map fits the default area on this viewport (the map is 1.5 times as tall). */
+function fittedZoom(width: number, height: number): number {
+  const [x1, y1] = fromLonLat([8.744293, 42.507108]);
+  const [x2, y2] = fromLonLat([8.832632, 42.608201]);
+  const resolution = Math.max((x2! - x1!) / width, (y2! - y1!) / (1.5 * height));
+  return Math.log2((2 * Math.PI * 6378137) / 256 / resolution);
+}
+
+function tileRequests(page: Page) {
+  const urls: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().startsWith(fixture)) urls.push(r.url());
+  });
+  return {
+    plan: (z: number) => urls.some((u) => u.includes(`TILEMATRIX=${z}&`)),
+    satellite: (z: number) => urls.some((u) => u.includes("/vt/") && u.endsWith(`&z=${z}`)),
+    clear: () => void urls.splice(0),
+  };
+}
+
+test("zoom buttons step to whole zooms that the mini map follows; the compass turns the map back; the mini map switches the base map", async ({
+  page,
+}) => {
+  const requests = tileRequests(page);
+  await page.goto("./");
+  const clip = mapClip(page);
+  await expect.poll(async () => share(await screenshotPixels(page, clip), isBaseTile)).toBeGreaterThan(0.9);
+  const z0 = fittedZoom(390, 844);
+  const target = Math.round(z0 + 1);
+
+  await page.getByRole("button", { name: /^(Zoom in|Zoom avant)$/ }).click();
+  await expect.poll(() => requests.plan(target), { timeout: 10_000 }).toBe(true);
+  // The mini map shows the other base map one zoom below the stored one.
+  await expect.poll(() => requests.satellite(target - 1), { timeout: 10_000 }).toBe(true);
+  await page.getByRole("button", { name: /^(Zoom out|Zoom arrière)$/ }).click();
+  await expect.poll(() => requests.satellite(target - 2), { timeout: 10_000 }).toBe(true);
+  await settled(page);
+  const north = await screenshotPixels(page, clip);
+
+  // Alt and Shift with a drag turn the map.
+  const arrow = page.getByTestId("compass-arrow");
+  const upright = await arrow.evaluate((e) => e.style.transform);
+  await page.keyboard.down("Alt");
+  await page.keyboard.down("Shift");
+  await page.mouse.move(100, 200);
+  await page.mouse.down();
+  await page.mouse.move(160, 120, { steps: 10 });
+  await page.mouse.up();
+  await page.keyboard.up("Shift");
+  await page.keyboard.up("Alt");
+  await settled(page);
+  expect(await arrow.evaluate((e) => e.style.transform)).not.toBe(upright);
+  expect(meanDifference(north, await screenshotPixels(page, clip))).toBeGreaterThan(4);
+  await page.getByRole("button", { name: /^(North up|Nord en haut)$/ }).click();
+  await expect.poll(() => arrow.evaluate((e) => e.style.transform)).toBe(upright);
+  await settled(page);
+  expect(meanDifference(north, await screenshotPixels(page, clip))).toBeLessThan(1.5);
+
+  requests.clear();
+  await page.getByRole("button", { name: /^(Switch base map|Changer de fond de carte)$/ }).click();
+  await expect.poll(() => requests.satellite(target - 1), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => requests.plan(target - 2), { timeout: 10_000 }).toBe(true);
+  // After a reload the main map is still the satellite one (its tiles there are cached by now:
+  // one zoom further asks for new ones).
+  await page.reload();
+  await expect.poll(async () => share(await screenshotPixels(page, clip), isBaseTile)).toBeGreaterThan(0.9);
+  requests.clear();
+  await page.getByRole("button", { name: /^(Zoom in|Zoom avant)$/ }).click();
+  await expect.poll(() => requests.satellite(target), { timeout: 10_000 }).toBe(true);
+  expect(requests.plan(target)).toBe(false);
+});
+
+const isFollowBlue = ([r, g, b]: [number, number, number]) => r < 110 && g > 110 && g < 155 && b > 235;
+
+test("following with a granted position: the device marker shows, a tap centres the map on it, a long press stops", async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(["geolocation"]);
+  // North-west of the default centre, inside the visible map.
+  await context.setGeolocation({ latitude: 42.575, longitude: 8.775 });
+  await page.goto("./");
+  const clip = mapClip(page);
+  await expect.poll(async () => share(await screenshotPixels(page, clip), isBaseTile)).toBeGreaterThan(0.9);
+  const location = page.getByRole("button", { name: /^(My position|Ma position)$/ });
+  const icon = page.getByTestId("location-icon");
+  await expect(icon).toHaveAttribute("data-live", "false");
+
+  await location.click();
+  await expect(icon).toHaveAttribute("data-live", "true");
+  await expect.poll(async () => share(await screenshotPixels(page, clip), isFollowBlue)).toBeGreaterThan(0);
+  const v = page.viewportSize()!;
+  const centre = { x: v.width / 2 - 20, y: v.height / 4 - 20, width: 40, height: 40 };
+  expect(share(await screenshotPixels(page, centre), isFollowBlue)).toBe(0);
+
+  await location.click();
+  await expect
+    .poll(async () => share(await screenshotPixels(page, centre), isFollowBlue))
+    .toBeGreaterThan(0.05);
+
+  const box = (await location.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+  await expect(icon).toHaveAttribute("data-following", "false");
+  await expect.poll(async () => share(await screenshotPixels(page, clip), isFollowBlue)).toBe(0);
+});
+
+test("a refused position changes nothing", async ({ page }) => {
+  await page.goto("./");
+  const clip = mapClip(page);
+  await expect.poll(async () => share(await screenshotPixels(page, clip), isBaseTile)).toBeGreaterThan(0.9);
+  const before = await screenshotPixels(page, clip);
+  await page.getByRole("button", { name: /^(My position|Ma position)$/ }).click();
+  await page.waitForTimeout(500);
+  const icon = page.getByTestId("location-icon");
+  await expect(icon).toHaveAttribute("data-following", "false");
+  await expect(icon).toHaveAttribute("data-live", "false");
+  expect(meanDifference(before, await screenshotPixels(page, clip))).toBeLessThan(1);
 });

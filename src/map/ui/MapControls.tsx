@@ -104,6 +104,7 @@ export function MapControls({ controller }: { controller: MapController }) {
           <LocationIcon
             data-testid="location-icon"
             data-live={live ? "true" : "false"}
+            data-following={following ? "true" : "false"}
             sx={{ fontSize: 24, color: live ? argbCss(FOLLOW_BLUE) : MAP_ICON_COLOR }}
           />
         </MapButton>,

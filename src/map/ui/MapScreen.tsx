@@ -6,6 +6,7 @@ import { SheetController } from "../sheet-controller";
 import { aboveKeyboardTarget, INITIAL_SHEET_SIZE, keyboardInset } from "../sheet-size";
 import { BottomSheet } from "./BottomSheet";
 import { MapControls } from "./MapControls";
+import { usePeakSearchHost } from "./peak-search-hooks";
 import { TallMapFrame } from "./TallMapFrame";
 
 export interface MapScreenProps {
@@ -32,11 +33,16 @@ export function MapScreen({ initialBounds, events, children }: MapScreenProps) {
   const [controller, setController] = useState<MapController | undefined>(undefined);
   const [sheet] = useState(() => new SheetController());
   const bounds = useRef(initialBounds);
+  const mapShown = useRef(false);
+  // The overlay's peaks search: it runs only while the map is there.
+  usePeakSearchHost(events, () => mapShown.current);
 
   useEffect(() => {
     const c = new MapController(mapElement.current!, scope, { initialBounds: bounds.current });
     setController(c);
+    mapShown.current = true;
     return () => {
+      mapShown.current = false;
       c.dispose();
       setController(undefined);
     };
