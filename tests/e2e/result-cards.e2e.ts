@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import type { SeededZone, ZoneSeed } from "../harness/result-cards-api";
 import { harnessURL } from "./harness";
+import { useFixtureTiles } from "./sheet-seed";
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
@@ -262,4 +263,62 @@ test("a keystroke re-renders only the cards whose zones changed", async ({ page 
   expect(after.altimeters).toBe(before.altimeters);
   expect(after.general).toBeGreaterThan(before.general ?? 0);
   expect(after.safety).toBeGreaterThan(before.safety ?? 0);
+});
+
+test.describe("in the app's sheet", () => {
+  // Requests of a service worker would pass by the fixture routes.
+  test.use({ serviceWorkers: "block" });
+
+  test("zones typed in the zone cards reach the result cards; FL and MSL are gone after a reload", async ({
+    page,
+  }) => {
+    await useFixtureTiles(page);
+    await page.goto("./");
+    // A first start speaks French.
+    await page.getByRole("button", { name: "English" }).click();
+    const field = (name: string) => page.getByRole("textbox", { name, exact: true });
+    const general = page.getByRole("region", { name: "General Elements" });
+    const alt = page.getByRole("region", { name: "Altimeters" });
+    const safety = page.getByRole("region", { name: "Safety Devices" });
+    const qnhRow = general.locator("[data-part=zones] tr").nth(3).locator("td");
+
+    await typeInto(field("ZMT Altitude"), "170");
+    await typeInto(field("ZMT QFE"), "1000");
+    await expect(qnhRow).toHaveText(["hPa", "1020", "hPa"]);
+    await typeInto(field("MSL"), "3000");
+    await expect(field("FL")).toHaveValue("97");
+    await typeInto(field("FL"), "100");
+    await expect(field("MSL")).toHaveValue("3105");
+    // A new ZMT QFE moves the MSL, not the flight level.
+    await typeInto(field("ZMT QFE"), "990");
+    await expect(qnhRow).toHaveText(["hPa", "1010", "hPa"]);
+    await expect(field("MSL")).toHaveValue("3020");
+    await expect(field("FL")).toHaveValue("100");
+
+    // The AE 170 m below the ZMT by its QFE.
+    await typeInto(field("AE Altitude"), "0");
+    await typeInto(field("AE QFE"), "1010");
+    await expectDevice(alt, "VISIO II", {
+      mode: "Altitude Offset",
+      value: { label: "Altitude Offset", text: "-170", unit: "m" },
+    });
+    await expectDevice(safety, "CYPRES", {
+      mode: "ZMT Offset",
+      value: { label: "Setting", text: "170", unit: "m", direction: 1 },
+    });
+    await expectDevice(safety, "VIGIL", {
+      mode: "ZMT Offset",
+      value: { label: "Setting", text: "+200", unit: "m" },
+    });
+
+    await page.reload();
+    await expect(qnhRow).toHaveText(["1010hPa", "1010", "hPa"]);
+    await expect(field("ZMT QFE")).toHaveValue("990");
+    await expect(field("FL")).toHaveValue("");
+    await expect(field("MSL")).toHaveValue("");
+    await expectDevice(alt, "Meca", {
+      mode: "Altitude Offset",
+      value: { label: "Altitude Offset", text: "-170", unit: "m" },
+    });
+  });
 });
