@@ -148,11 +148,21 @@ describe("reading damaged box files", () => {
         const shift = d.kind === "insert" ? d.bytes.length : 0;
         const intact = (s: number, e: number, by: number) =>
           e + by <= file.length && bytes.subarray(s, e).every((b, i) => file[s + by + i] === b);
+        // Reading goes on past a damage at the next sound frame; deletions found right there are
+        // left out, as the entry that replaced the deleted one may be what was damaged.
         let start = 0;
-        const kept = frames.filter((_, i) => {
+        let read = 0;
+        let afterDamage = false;
+        const kept = frames.filter(([, value], i) => {
           const s = start;
           start += lengths[i]!;
-          return intact(s, start, 0) || (shift > 0 && intact(s, start, shift));
+          const at = intact(s, start, 0) ? s : shift > 0 && intact(s, start, shift) ? s + shift : -1;
+          if (at < 0) return false;
+          if (at !== read) afterDamage = true;
+          read = at + lengths[i]!;
+          if (afterDamage && value === DELETED) return false;
+          afterDamage = false;
+          return true;
         });
         const outcome = await openBytes(file);
         expect(outcome).toEqual({ content: replay(kept) });

@@ -313,6 +313,19 @@ describe("box files", () => {
       expect((await open(afterRestart(fs))).length).toBe(1999);
     });
 
+    it("keeps the old entry of an edit whose new entry was damaged", async () => {
+      // One append: the new version under key 1, then the deletion of the old one, key 0.
+      const edit = frames([1, "new"], [0, DELETED]);
+      const file = concat(frames([0, "old"]), edit, frames([2, "later"], [2, DELETED]));
+      file[frames([0, "old"]).length + 6] ^= 1;
+      const fs = new MemoryFileSystem();
+      fs.setContent("test.box", file);
+      const box = await open(fs);
+      expect(contentOf(box)).toEqual([[0, "old"]]);
+      await box.close();
+      expect(contentOf(await open(afterRestart(fs)))).toEqual([[0, "old"]]);
+    });
+
     it("never overwrites the side file of an earlier damage", async () => {
       const fs = new MemoryFileSystem();
       const damage = (bytes: Uint8Array) => {

@@ -34,6 +34,21 @@ interface PendingOp {
 }
 
 /**
+ * Deletions found right after a damage, before any other frame, are left out: the damage may be
+ * the entry written in the same append to replace the deleted one (an edit writes the new version,
+ * then the deletion of the old), and an entry come back is better than one lost.
+ */
+function withoutUnsafeDeletions(frames: readonly ParsedFrame[]): ParsedFrame[] {
+  let afterDamage = false;
+  return frames.filter((frame) => {
+    if (frame.resumed) afterDamage = true;
+    if (afterDamage && frame.value === DELETED) return false;
+    afterDamage = false;
+    return true;
+  });
+}
+
+/**
  * One box: every entry in memory, the file a sequence of frames appended one write at a time.
  * A write changes the entries the moment it is started and reaches the file afterwards, the writes
  * of the box one after another in the order started; a write that fails is undone in memory and
@@ -147,9 +162,10 @@ export class Box<T = unknown> {
    * Keeps the bytes from the first damage on in a side file, then writes the sound frames found
    * after the damage right after the sound ones and cuts the file there.
    */
-  private async repair(bytes: Uint8Array, parsed: ParsedFile): Promise<ParsedFile> {
+  private async repair(bytes: Uint8Array, found: ParsedFile): Promise<ParsedFile> {
     const handle = this.liveHandle();
-    const cut = parsed.validLength;
+    const cut = found.validLength;
+    const parsed = { ...found, frames: withoutUnsafeDeletions(found.frames) };
     this.log("Recovering corrupted box.");
     if (!parsed.shortTail) {
       try {

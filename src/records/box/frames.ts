@@ -85,6 +85,8 @@ export interface ParsedFrame {
   readonly length: number;
   /** Why an unreadable frame cannot be decoded. */
   readonly error?: string;
+  /** Found by scanning past a damage rather than right after the frame before it. */
+  readonly resumed?: boolean;
 }
 
 export interface ParsedFile {
@@ -134,6 +136,7 @@ export function readFrames(bytes: Uint8Array, registry: AdapterRegistry): Parsed
   let validLength = -1;
   let shortTail = false;
   let offset = 0;
+  let resumed = false;
   while (offset < bytes.length) {
     const length = soundFrameAt(bytes, view, offset);
     if (length === 0) {
@@ -145,9 +148,12 @@ export function readFrames(bytes: Uint8Array, registry: AdapterRegistry): Parsed
       offset = resynchronise(bytes, view, offset + 1);
       if (offset < 0) break;
       shortTail = false;
+      resumed = true;
       continue;
     }
-    frames.push(readFrame(reader, offset, length));
+    const frame = readFrame(reader, offset, length);
+    frames.push(resumed ? { ...frame, resumed } : frame);
+    resumed = false;
     offset += length;
   }
   return { frames, validLength: validLength < 0 ? bytes.length : validLength, shortTail };
