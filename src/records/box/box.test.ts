@@ -317,7 +317,8 @@ describe("box files", () => {
       // One append: the new version under key 1, then the deletion of the old one, key 0.
       const edit = frames([1, "new"], [0, DELETED]);
       const file = concat(frames([0, "old"]), edit, frames([2, "later"], [2, DELETED]));
-      file[frames([0, "old"]).length + 6] ^= 1;
+      const at = frames([0, "old"]).length + 6;
+      file[at] = file[at]! ^ 1;
       const fs = new MemoryFileSystem();
       fs.setContent("test.box", file);
       const box = await open(fs);
