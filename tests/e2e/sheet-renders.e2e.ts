@@ -110,3 +110,21 @@ test("in French every input is named by its card's title and its label", async (
   await card(page, "PR").getByRole("button", { name: "Prendre le centre de la carte" }).tap();
   await expect(card(page, "PR").getByText(/^31T /)).toBeVisible();
 });
+
+test("without a stored map centre the take-position buttons do nothing", async ({ page }) => {
+  await page.goto(harnessURL("sheet"));
+  const take = (title: string) =>
+    card(page, title).getByRole("button", { name: "Take the map centre" }).tap();
+  await take("AE");
+  await take("PR");
+  await nextFrame(page);
+  await expect(card(page, "AE").getByText(/^\d{1,2}[C-X] /)).toHaveCount(0);
+  await expect(card(page, "PR").getByText("Drop vector")).toHaveCount(0);
+  // The PC card opens with the peaks panel.
+  await expect(card(page, "PC").getByText("Show altitudes higher than ZMT")).toBeVisible();
+
+  await page.evaluate(() => window.sheetHarness.setCentre(45.2, 5.7));
+  await take("PR");
+  await expect(card(page, "PR").getByText(/^31T /)).toBeVisible();
+  await expect(card(page, "PR").getByText("Drop vector", { exact: true })).toBeVisible();
+});

@@ -10,7 +10,7 @@ import {
   type RefObject,
 } from "react";
 import { argbColor, NameField, useTexts, ZoneType } from "../../records";
-import { mapSettingsProvider, terrainTileCacheProvider } from "../../map";
+import { mapSettingsProvider, PeaksPanel, terrainTileCacheProvider } from "../../map";
 import { pressureSensorProvider, watchPressure } from "../../platform/pressure-sensor";
 import { KestraneEvents, useScope, type EventStream } from "../../shared";
 
@@ -117,8 +117,9 @@ export function CalculationSheet({ events, scrollContainer, onChildRender }: Cal
       {child("PR", <ReleasePointCard cardColor={PR_COLOR} />)}
       {child(
         "PC",
-        // The peaks panel goes first in the PC card, as its children.
-        <ZoneCard zoneType={ZoneType.pc} cardColor={PC_COLOR} events={events} />,
+        <ZoneCard zoneType={ZoneType.pc} cardColor={PC_COLOR} events={events}>
+          <PeaksPanel events={events} />
+        </ZoneCard>,
       )}
       {child("General", <GeneralElementsCard />)}
       {child("Altimeters", <AltimetersCard />)}
