@@ -1,6 +1,13 @@
-import { createReadStream, statSync } from "node:fs";
+import { accessSync, constants, createReadStream, mkdtempSync, rmSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
-import { extname, join, normalize } from "node:path";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { dirname, extname, join, normalize, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "vite";
+import { findChromium } from "../scripts/find-chromium.mjs";
+
+const here = dirname(fileURLToPath(import.meta.url));
 
 const types: Record<string, string> = {
   ".html": "text/html",
@@ -29,4 +36,50 @@ export function serveFolder(folder: string): Promise<Server> {
     createReadStream(file).pipe(res);
   });
   return new Promise((ok) => server.listen(0, "127.0.0.1", () => ok(server)));
+}
+
+/** The Chromium a bench can run, or none after printing why the bench named `label` is skipped. */
+export function benchChromium(label: string): string | undefined {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log(`${label}: skipped, no Chromium found (set CHROMIUM_PATH)`);
+    return undefined;
+  }
+  try {
+    accessSync(executablePath, constants.X_OK);
+  } catch {
+    console.log(`${label}: skipped, ${executablePath} cannot be run`);
+    return undefined;
+  }
+  return executablePath;
+}
+
+export interface TestPages {
+  /** Where the built pages are served, "http://127.0.0.1:port". */
+  readonly origin: string;
+  close(): Promise<void>;
+}
+
+/** Builds the test pages of tests/harness into a temporary folder and serves them. */
+export async function serveTestPages(): Promise<TestPages> {
+  const out = mkdtempSync(join(tmpdir(), "kestrane-bench-pages-"));
+  try {
+    await build({
+      configFile: resolve(here, "../tests/harness/vite.config.ts"),
+      logLevel: "error",
+      build: { outDir: out, emptyOutDir: true },
+    });
+    const server = await serveFolder(out);
+    const { port } = server.address() as AddressInfo;
+    return {
+      origin: `http://127.0.0.1:${port}`,
+      close: async () => {
+        await new Promise((ok) => server.close(ok));
+        rmSync(out, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    rmSync(out, { recursive: true, force: true });
+    throw error;
+  }
 }

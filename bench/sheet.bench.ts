@@ -1,62 +1,37 @@
-import { accessSync, constants, mkdtempSync, rmSync } from "node:fs";
-import type { Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "@playwright/test";
-import { build } from "vite";
-import { findChromium } from "../scripts/find-chromium.mjs";
-import { serveFolder } from "./harness-server";
-import { report } from "./measure";
 import type { SheetKeystrokes } from "../tests/harness/sheet-globals";
+import { benchChromium, serveTestPages, type TestPages } from "./harness-server";
+import { report } from "./measure";
 
-const here = dirname(fileURLToPath(import.meta.url));
 const KEYSTROKES = 20;
 const ROUNDS = 7;
 
-type Keystrokes = SheetKeystrokes;
-
-function keystrokes(page: Page, name: string, texts: readonly string[]): Promise<Keystrokes> {
+/** Keystrokes typed into one field of the test page, timed and with the children they rendered. */
+function keystrokes(page: Page, name: string, texts: readonly string[]): Promise<SheetKeystrokes> {
   return page.evaluate(
     ([name, texts, count, rounds]) => window.sheetHarness.keystrokes(name, texts, count, rounds),
     [name, texts, KEYSTROKES, ROUNDS] as const,
   );
 }
 
-const rendered = (k: Keystrokes) =>
+const rendered = (k: SheetKeystrokes) =>
   Object.entries(k.renders)
     .map(([child, n]) => (n === 1 ? child : `${child} ${n.toFixed(2)}`))
     .join(", ") || "none";
 
 export default async function (): Promise<void> {
-  const executablePath = findChromium();
-  try {
-    if (!executablePath) throw new Error("none");
-    accessSync(executablePath, constants.X_OK);
-  } catch {
-    console.log(
-      "keystrokes in the calculation sheet in Chromium: skipped, no Chromium found (set CHROMIUM_PATH)",
-    );
-    return;
-  }
-  const out = mkdtempSync(join(tmpdir(), "kestrane-sheet-bench-"));
-  let server: Server | undefined;
+  const executablePath = benchChromium("keystrokes in the calculation sheet in Chromium");
+  if (!executablePath) return;
+  let pages: TestPages | undefined;
   const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
   try {
-    await build({
-      configFile: resolve(here, "../tests/harness/vite.config.ts"),
-      logLevel: "error",
-      build: { outDir: out, emptyOutDir: true },
-    });
-    server = await serveFolder(out);
-    const { port } = server.address() as AddressInfo;
+    pages = await serveTestPages();
     const page = await browser.newPage({
       viewport: { width: 390, height: 844 },
       hasTouch: true,
       isMobile: true,
     });
-    await page.goto(`http://127.0.0.1:${port}/sheet.html`);
+    await page.goto(`${pages.origin}/sheet.html`);
     await page.getByRole("textbox", { name: "Name", exact: true }).waitFor();
 
     const name = await keystrokes(page, "Name", ["Drop", "Drop "]);
@@ -80,7 +55,6 @@ export default async function (): Promise<void> {
     );
   } finally {
     await browser.close();
-    await new Promise((ok) => (server ? server.close(ok) : ok(undefined)));
-    rmSync(out, { recursive: true, force: true });
+    await pages?.close();
   }
 }

@@ -1,47 +1,24 @@
-import { accessSync, constants, mkdtempSync, rmSync } from "node:fs";
-import type { Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import { chromium } from "@playwright/test";
-import { build } from "vite";
-import { findChromium } from "../scripts/find-chromium.mjs";
-import { serveFolder } from "./harness-server";
+import { benchChromium, serveTestPages, type TestPages } from "./harness-server";
 import { report } from "./measure";
 
-const here = dirname(fileURLToPath(import.meta.url));
-
 export default async function (): Promise<void> {
-  const executablePath = findChromium();
-  try {
-    if (executablePath) accessSync(executablePath, constants.X_OK);
-  } catch {
-    console.log(`edit through the store in Chromium: skipped, ${executablePath} cannot be run`);
-    return;
-  }
-  if (!executablePath) {
-    console.log("edit through the store in Chromium: skipped, no Chromium found (set CHROMIUM_PATH)");
-    return;
-  }
-  const out = mkdtempSync(join(tmpdir(), "kestrane-store-bench-"));
+  const executablePath = benchChromium("edit through the store in Chromium");
+  if (!executablePath) return;
   const profile = mkdtempSync(join(tmpdir(), "kestrane-store-bench-profile-"));
-  let server: Server | undefined;
+  let pages: TestPages | undefined;
   // A profile on disk: in a fresh incognito context both the files and IndexedDB live in memory.
   const browser = await chromium.launchPersistentContext(profile, {
     executablePath,
     args: ["--disable-gpu", "--no-first-run"],
   });
   try {
-    await build({
-      configFile: resolve(here, "../tests/harness/vite.config.ts"),
-      logLevel: "error",
-      build: { outDir: out, emptyOutDir: true },
-    });
-    server = await serveFolder(out);
-    const { port } = server.address() as AddressInfo;
+    pages = await serveTestPages();
     const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${port}/store-bench.html`);
+    await page.goto(`${pages.origin}/store-bench.html`);
     const history = 20;
     const rounds = 15;
     const edits = 40;
@@ -58,8 +35,7 @@ export default async function (): Promise<void> {
     );
   } finally {
     await browser.close();
-    await new Promise((ok) => (server ? server.close(ok) : ok(undefined)));
-    rmSync(out, { recursive: true, force: true });
+    await pages?.close();
     rmSync(profile, { recursive: true, force: true });
   }
 }

@@ -109,6 +109,24 @@ export const ZoneCard = memo(function ZoneCard({
   };
 
   const title = figures.title;
+  const field = (name: ZoneField) => {
+    const altitude = name === "altitude";
+    const label = altitude ? texts.zoneCard.altitude : texts.zoneCard.qfe;
+    return (
+      <NumericField
+        ref={altitude ? altitudeField : qfeField}
+        ariaLabel={`${title} ${label}`}
+        unitLabel={altitude ? altitudeUnitLabel(units.altitudeUnit) : pressureUnitLabel(units.pressureUnit)}
+        textColor={CARD_TEXT}
+        value={altitude ? figures.altitude : figures.qfe}
+        signed
+        onChanged={(v) => edit(name, v)}
+        // A text that is no number counts as emptied here.
+        onCleared={() => edit(name, undefined)}
+        onTap={aboveKeyboard}
+      />
+    );
+  };
   return (
     <TitledCard color={cardColor} title={title}>
       {children}
@@ -117,32 +135,10 @@ export const ZoneCard = memo(function ZoneCard({
           <CardButton icon={<PinDropIcon />} label={texts.sheet.takePosition} onTap={takePosition} />
           {figures.positionText !== undefined && <LabelText text={figures.positionText} />}
         </CardLine>
-        <CardLine label={texts.zoneCard.altitude}>
-          <NumericField
-            ref={altitudeField}
-            ariaLabel={`${title} ${texts.zoneCard.altitude}`}
-            unitLabel={altitudeUnitLabel(units.altitudeUnit)}
-            textColor={CARD_TEXT}
-            value={figures.altitude}
-            signed
-            onChanged={(v) => edit("altitude", v)}
-            onCleared={() => edit("altitude", undefined)}
-            onTap={aboveKeyboard}
-          />
-        </CardLine>
+        <CardLine label={texts.zoneCard.altitude}>{field("altitude")}</CardLine>
         {figures.hasQfe && (
           <CardLine label={texts.zoneCard.qfe}>
-            <NumericField
-              ref={qfeField}
-              ariaLabel={`${title} ${texts.zoneCard.qfe}`}
-              unitLabel={pressureUnitLabel(units.pressureUnit)}
-              textColor={CARD_TEXT}
-              value={figures.qfe}
-              signed
-              onChanged={(v) => edit("qfe", v)}
-              onCleared={() => edit("qfe", undefined)}
-              onTap={aboveKeyboard}
-            />
+            {field("qfe")}
             {barometerPressure !== undefined && (
               <CardButton icon={<SpeedIcon />} label={texts.sheet.barometer} onTap={takeBarometer} />
             )}
