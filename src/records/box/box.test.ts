@@ -227,15 +227,13 @@ describe("box files", () => {
     const three = () => frames([0, "zero"], [1, "one"], [2, "two"]);
     const twoFramesLength = frames([0, "zero"], [1, "one"]).length;
 
-    it.each<[string, (file: Uint8Array) => Uint8Array]>([
-      ["its last frame cut short by a crash", (f) => f.subarray(0, f.length - 3)],
+    // What a crash during an append leaves is just cut; anything else is kept in a side file first.
+    it.each<[string, (file: Uint8Array) => Uint8Array, boolean]>([
+      ["its last frame cut short by a crash", (f) => f.subarray(0, f.length - 3), false],
       [
         "fewer than 4 bytes after the last sound frame",
         (f) => concat(f.subarray(0, twoFramesLength), fromHex("01 02")),
-      ],
-      [
-        "a frame length below 8",
-        (f) => concat(f.subarray(0, twoFramesLength), fromHex("07 00 00 00 00 00 00")),
+        false,
       ],
       [
         "a frame length running past the file",
@@ -244,6 +242,17 @@ describe("box files", () => {
           new DataView(g.buffer).setUint32(twoFramesLength, 10_000, true);
           return g;
         },
+        false,
+      ],
+      [
+        "zeros where the last frame should be",
+        (f) => concat(f.subarray(0, twoFramesLength), new Uint8Array(40)),
+        false,
+      ],
+      [
+        "a frame length below 8",
+        (f) => concat(f.subarray(0, twoFramesLength), fromHex("07 00 00 00 00 00 00")),
+        true,
       ],
       [
         "a wrong checksum",
@@ -252,10 +261,12 @@ describe("box files", () => {
           g[g.length - 1] = g[g.length - 1]! ^ 0x40;
           return g;
         },
+        true,
       ],
-    ])("a file with %s keeps every earlier record and loses the damaged frame", async (_, damage) => {
+    ])("a file with %s keeps every earlier record and loses the damaged frame", async (_, damage, aside) => {
       const fs = new MemoryFileSystem();
-      fs.setContent("test.box", damage(three()));
+      const file = damage(three());
+      fs.setContent("test.box", file);
       const log = vi.fn();
       const box = await open(fs, log);
       expect(contentOf(box)).toEqual([
@@ -264,6 +275,7 @@ describe("box files", () => {
       ]);
       expect(log).toHaveBeenCalledWith("Recovering corrupted box.");
       expect(fs.contentOf("test.box")!.length).toBe(twoFramesLength);
+      expect(fs.contentOf("test.damaged-1")).toEqual(aside ? file.subarray(twoFramesLength) : undefined);
       await box.put(5, "five");
       await box.close();
       expect(contentOf(await open(afterRestart(fs)))).toEqual([

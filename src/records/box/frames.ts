@@ -95,8 +95,8 @@ export interface ParsedFile {
   /** Where the first damage starts; the file's length when there is none. */
   readonly validLength: number;
   /**
-   * The damage is only the last frame cut short, as a crash during an append leaves it, with
-   * nothing sound after it.
+   * The damage is only what a crash during an append leaves: the last frame cut short, or zeros,
+   * with nothing sound after it.
    */
   readonly shortTail: boolean;
 }
@@ -143,7 +143,10 @@ export function readFrames(bytes: Uint8Array, registry: AdapterRegistry): Parsed
       if (validLength < 0) {
         validLength = offset;
         const remaining = bytes.length - offset;
-        shortTail = remaining < 4 || view.getUint32(offset, true) > remaining;
+        shortTail =
+          remaining < 4 ||
+          view.getUint32(offset, true) > remaining ||
+          bytes.subarray(offset).every((b) => b === 0);
       }
       offset = resynchronise(bytes, view, offset + 1);
       if (offset < 0) break;

@@ -187,9 +187,10 @@ class TableCodec<T extends object> {
     const fields = this.table.fields;
     const props = value as unknown as Record<string, unknown>;
     writer.writeByte(fields.length);
-    for (const [index, name, kind] of fields) {
-      writer.writeByte(index);
-      kind.write(writer, props[name]);
+    for (let i = 0; i < fields.length; i++) {
+      const row = fields[i]!;
+      writer.writeByte(row[0]);
+      row[2].write(writer, props[row[1]]);
     }
   }
 
@@ -257,9 +258,12 @@ class TableCodec<T extends object> {
         }
       }
     }
-    for (const [index, name] of this.required) {
-      if (values[name] === undefined) {
-        throw new BoxFormatError(`Field ${index} of ${this.table.name} is missing.`);
+    // Indexed loops: destructuring the rows would cost an iterator per row on this hot path.
+    const required = this.required;
+    for (let i = 0; i < required.length; i++) {
+      const row = required[i]!;
+      if (values[row[1]] === undefined) {
+        throw new BoxFormatError(`Field ${row[0]} of ${this.table.name} is missing.`);
       }
     }
     const built = this.table.build(values);
