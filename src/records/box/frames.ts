@@ -110,13 +110,16 @@ function soundFrameAt(bytes: Uint8Array, view: DataView, offset: number): number
   return crc32(bytes, offset, end - 4) === view.getUint32(end - 4, true) ? length : 0;
 }
 
-/** The next offset after `from` where a sound frame starts, or -1. */
-function resynchronise(bytes: Uint8Array, view: DataView, from: number): number {
+/**
+ * The next offset after `from` where a sound frame of at most `longest` bytes starts, or -1. The
+ * bound keeps a scan through garbage from computing checksums over most of the file at each step.
+ */
+function resynchronise(bytes: Uint8Array, view: DataView, from: number, longest: number): number {
   const last = bytes.length - FRAME_OVERHEAD;
   for (let at = from; at <= last; at++) {
     // A cheap look at the length and the key kind before the checksum is computed.
     const length = view.getUint32(at, true);
-    if (length < FRAME_OVERHEAD || length > bytes.length - at) continue;
+    if (length < FRAME_OVERHEAD || length > longest || length > bytes.length - at) continue;
     const keyKind = bytes[at + 4];
     if (keyKind !== KEY_INT && keyKind !== KEY_TEXT) continue;
     if (soundFrameAt(bytes, view, at) > 0) return at;
@@ -137,6 +140,8 @@ export function readFrames(bytes: Uint8Array, registry: AdapterRegistry): Parsed
   let shortTail = false;
   let offset = 0;
   let resumed = false;
+  // Frames found past a damage: up to 1 MiB, or twice the longest frame read before.
+  let longest = 1 << 19;
   while (offset < bytes.length) {
     const length = soundFrameAt(bytes, view, offset);
     if (length === 0) {
@@ -148,12 +153,13 @@ export function readFrames(bytes: Uint8Array, registry: AdapterRegistry): Parsed
           view.getUint32(offset, true) > remaining ||
           bytes.subarray(offset).every((b) => b === 0);
       }
-      offset = resynchronise(bytes, view, offset + 1);
+      offset = resynchronise(bytes, view, offset + 1, 2 * longest);
       if (offset < 0) break;
       shortTail = false;
       resumed = true;
       continue;
     }
+    if (length > longest) longest = length;
     const frame = readFrame(reader, offset, length);
     frames.push(resumed ? { ...frame, resumed } : frame);
     resumed = false;
