@@ -9,29 +9,8 @@ import { AdapterRegistry } from "../src/records/box/value-codec";
 import { CALCULATION_BOX, LocalStore } from "../src/records/local-store";
 import { Calculation, DropGeometry, GeoPoint, Zone } from "../src/records/stored";
 import { Altitude, Angle, Distance, Pressure } from "../src/records/values";
+import { benchCalculation } from "./calculation-fixture";
 import { report, timeIt } from "./measure";
-
-function calculation(i: number): Calculation {
-  const zone = (lat: number) =>
-    new Zone({ point: GeoPoint.at(lat, 6 + i * 1e-6), altitude: new Altitude(400), qfe: new Pressure(1013) });
-  return new Calculation({
-    name: `Drop ${i}`,
-    date: 1_700_000_000_000_000 + i,
-    aeZone: zone(45.1),
-    zmtZone: zone(45.2),
-    pcZone: zone(45.3),
-    dropGeometry: new DropGeometry({
-      releasePoint: GeoPoint.at(45.25, 6.05),
-      bearingFromZmt: new Angle(270),
-      distanceFromZmt: new Distance(1.2),
-      dropHeading: new Angle(90),
-      distanceBefore: new Distance(0.5),
-      distanceAfter: new Distance(0.5),
-    }),
-    peaks: [1, 2, 3, 4, 5].map((k) => GeoPoint.at(45 + k / 100, 6 + k / 100, 1500 + k)),
-    overlayOpacity: 0.4,
-  });
-}
 
 // What a web app would do instead: the same calculations as JSON, parsed and built into records.
 type Json = Record<string, unknown>;
@@ -82,14 +61,14 @@ export default async function (): Promise<void> {
     const registry = new AdapterRegistry();
     registerRecordAdapters(registry);
     const fs = new NodeFileSystem(folder);
-    const entries = Array.from({ length: 10_000 }, (_, i) => [i, calculation(i)] as const);
+    const entries = Array.from({ length: 10_000 }, (_, i) => [i, benchCalculation(i)] as const);
     const file = encodeFrames(registry, entries).bytes;
     writeFileSync(join(folder, "full.box"), file);
     const log = () => {};
 
     const full = await Box.open(fs, "full", registry, log);
     const empty = await Box.open(fs, "empty", registry, log);
-    const one = calculation(-1);
+    const one = benchCalculation(-1);
     // Interleaved rounds, so that both boxes see the same moments of a noisy machine.
     let fullMs = Infinity;
     let emptyMs = Infinity;

@@ -33,46 +33,28 @@ import { Altitude, Angle, Distance, Pressure, Speed } from "./values";
 
 // Each stored record once: its type number, then its fields in write order as index, property, kind.
 
-const altitudeTable: RecordTable<Altitude> = {
-  typeId: 0,
-  name: "Altitude",
-  type: Altitude,
-  fields: [[0, "meters", requiredDouble]],
-  build: (f) => new Altitude(f.meters as number),
-};
+/** A value record: one double, field 0, always present. */
+function valueRecord<T extends object>(
+  typeId: number,
+  name: string,
+  type: new (value: number) => T,
+  field: string,
+): RecordTable<T> {
+  return {
+    typeId,
+    name,
+    type,
+    fields: [[0, field, requiredDouble]],
+    build: (f) => new type(f[field] as number),
+  };
+}
 
+const altitudeTable = valueRecord(0, "Altitude", Altitude, "meters");
 /** Read back through the normalising constructor. */
-const angleTable: RecordTable<Angle> = {
-  typeId: 1,
-  name: "Angle",
-  type: Angle,
-  fields: [[0, "degrees", requiredDouble]],
-  build: (f) => new Angle(f.degrees as number),
-};
-
-const distanceTable: RecordTable<Distance> = {
-  typeId: 2,
-  name: "Distance",
-  type: Distance,
-  fields: [[0, "kilometers", requiredDouble]],
-  build: (f) => new Distance(f.kilometers as number),
-};
-
-const pressureTable: RecordTable<Pressure> = {
-  typeId: 3,
-  name: "Pressure",
-  type: Pressure,
-  fields: [[0, "hectopascals", requiredDouble]],
-  build: (f) => new Pressure(f.hectopascals as number),
-};
-
-const speedTable: RecordTable<Speed> = {
-  typeId: 4,
-  name: "Speed",
-  type: Speed,
-  fields: [[0, "metersPerSecond", requiredDouble]],
-  build: (f) => new Speed(f.metersPerSecond as number),
-};
+const angleTable = valueRecord(1, "Angle", Angle, "degrees");
+const distanceTable = valueRecord(2, "Distance", Distance, "kilometers");
+const pressureTable = valueRecord(3, "Pressure", Pressure, "hectopascals");
+const speedTable = valueRecord(4, "Speed", Speed, "metersPerSecond");
 
 /** The indices are taken as stored, without range checks. */
 const unitConfigurationTable: RecordTable<UnitConfiguration> = {

@@ -200,6 +200,12 @@ export class Box<T = unknown> {
     let n = 1;
     while (await this.fs.exists(`${this.name}${DAMAGED_EXTENSION}-${n}`)) n++;
     const name = `${this.name}${DAMAGED_EXTENSION}-${n}`;
+    await this.writeWhole(name, bytes);
+    return name;
+  }
+
+  /** Writes a file of its own whole and makes it durable. */
+  private async writeWhole(name: string, bytes: Uint8Array): Promise<void> {
     const h = await this.fs.open(name);
     try {
       await h.truncate(0);
@@ -208,7 +214,6 @@ export class Box<T = unknown> {
     } finally {
       await h.close();
     }
-    return name;
   }
 
   /** Builds the entries from the frames: each key's last frame counts. */
@@ -498,14 +503,7 @@ export class Box<T = unknown> {
 
     // The whole compaction file first, so that one complete file exists at every moment.
     try {
-      const c = await this.fs.open(this.compactionFile);
-      try {
-        await c.truncate(0);
-        await c.write(0, out);
-        await c.flush();
-      } finally {
-        await c.close();
-      }
+      await this.writeWhole(this.compactionFile, out);
     } catch (error) {
       await this.fs.remove(this.compactionFile).catch(() => {});
       throw error;
