@@ -12,7 +12,6 @@ export type { AppSettingsFields, Brightness, KeyboardKind } from "./app-settings
 export { SEED_COLOR, appTheme, materialColors } from "./app-theme";
 export { ApplicationView } from "./ui/ApplicationView";
 export { RootView } from "./ui/RootView";
-export { ExportButton } from "./ui/ExportButton";
 export { LanguageTile } from "./ui/LanguageTile";
 export { ThemeSwitchTile } from "./ui/ThemeSwitchTile";
 export { keepSplashScreen, releaseSplashScreen } from "./splash";

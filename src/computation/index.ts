@@ -47,7 +47,8 @@ export { GeneralElementsCard } from "./ui/GeneralElementsCard";
 export { AltimetersCard } from "./ui/AltimetersCard";
 export { SafetyDevicesCard } from "./ui/SafetyDevicesCard";
 export { SafetyDeviceRow } from "./ui/SafetyDeviceRow";
-export { PassScreen } from "./ui/PassScreen";
+/** The Pass screen's code, loaded when the page opens. */
+export const loadPassScreen = () => import("./ui/PassScreen");
 export { barometerQfe, editedZone, positionText, zoneCardFigures, zonesReadBy } from "./zone-card";
 export type { ZoneCardFigures, ZoneCardZones, ZoneField } from "./zone-card";
 export {

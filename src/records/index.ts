@@ -28,9 +28,13 @@ export {
 } from "./unit-configuration";
 export { useUnitConfiguration, useUnitConfigurationNotifier } from "./ui/unit-configuration-hooks";
 export { AltitudeText, PressureText } from "./ui/UnitValueTexts";
-export { UnitsPage, UnitSelectorRow, type UnitSelectorRowProps } from "./ui/UnitsPage";
+export type { UnitSelectorRowProps } from "./ui/UnitsPage";
+/** The Units page's code, loaded when the page opens. */
+export const loadUnitsPage = () => import("./ui/UnitsPage");
 export { conversionSections, type ConversionSectionSpec } from "./conversion";
-export { ConversionPage, PairConverter, QuadConverter, type PairConverterHandle } from "./ui/ConversionPage";
+export type { PairConverterHandle } from "./ui/ConversionPage";
+/** The Conversion page's code, loaded when the page opens. */
+export const loadConversionPage = () => import("./ui/ConversionPage");
 export {
   LocalStore,
   localStoreProvider,

@@ -224,6 +224,15 @@ export const appTexts = {
     /** The language tile names the other language, in that language. */
     english: "English",
     french: "Français",
+    version: "V4",
+    credits: { en: "Maps: IGN, satellite imagery", fr: "Cartes : IGN, imagerie satellite" },
+  },
+  appBar: {
+    openMenu: { en: "Open menu", fr: "Ouvrir le menu" },
+    exportKmz: { en: "Export KMZ", fr: "Exporter en KMZ" },
+    compute: { en: "Compute", fr: "Calculer" },
+    back: { en: "Back", fr: "Retour" },
+    darkTheme: { en: "Dark theme", fr: "Thème sombre" },
   },
   home: {
     storeUnreadable: {
@@ -248,6 +257,11 @@ export const appTexts = {
     deleteAll: { en: "Delete all", fr: "Tout supprimer" },
     cancel: { en: "Cancel", fr: "Annuler" },
     approve: { en: "Approve", fr: "Valider" },
+    open: { en: "Open", fr: "Ouvrir" },
+    selectAll: { en: "Select all", fr: "Tout sélectionner" },
+    select: { en: "Select", fr: "Sélectionner" },
+    sortByName: { en: "Sort by name", fr: "Trier par nom" },
+    sortByDate: { en: "Sort by date", fr: "Trier par date" },
   },
 } as const satisfies Record<string, Record<string, TextEntry>>;
 

@@ -2,8 +2,9 @@ import { expect, test, type Page } from "@playwright/test";
 
 async function openConversion(page: Page) {
   await page.goto("./");
+  await page.getByRole("button", { name: "Ouvrir le menu" }).click();
   await page.getByRole("button", { name: "English" }).click();
-  await page.getByRole("link", { name: "Conversion" }).click();
+  await page.getByRole("button", { name: "Conversion" }).click();
 }
 
 const section = (page: Page, title: string) => page.getByRole("region", { name: title });

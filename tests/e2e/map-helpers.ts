@@ -66,9 +66,22 @@ export function share(p: Pixels, accept: (rgb: [number, number, number]) => bool
 export const isBaseTile = ([, g]: [number, number, number]) => Math.abs(g - 160) <= 3;
 
 /** The visible map above the sheet at its first size, left of the controls. */
+/** Height of the home screen's app bar, above the map. */
+export const APP_BAR_HEIGHT = 48;
+
+/** Where the centre mark is drawn: a quarter of the way down the map, below the app bar. */
+export function centreMarkY(page: Page): number {
+  return APP_BAR_HEIGHT + (page.viewportSize()!.height - APP_BAR_HEIGHT) / 4;
+}
+
 export function mapClip(page: Page) {
   const v = page.viewportSize()!;
-  return { x: 0, y: 0, width: v.width - 64, height: Math.floor(v.height * 0.55) };
+  return {
+    x: 0,
+    y: APP_BAR_HEIGHT,
+    width: v.width - 64,
+    height: Math.floor((v.height - APP_BAR_HEIGHT) * 0.55),
+  };
 }
 
 /** Two fingers through the DevTools protocol: from `from` apart to `to` apart around a point. */

@@ -2,6 +2,8 @@ import { expect, test, type Page } from "@playwright/test";
 import { fromLonLat } from "ol/proj.js";
 import { FIXTURE_PORT } from "../fixtures/fixture-keys";
 import {
+  APP_BAR_HEIGHT,
+  centreMarkY,
   isBaseTile,
   mapClip,
   meanDifference,
@@ -32,11 +34,11 @@ test("the map draws its base tiles and the centre mark; a drag and a pinch are s
   const clip = mapClip(page);
   await expect.poll(async () => share(await screenshotPixels(page, clip), isBaseTile)).toBeGreaterThan(0.9);
   const first = await screenshotPixels(page, clip);
-  // The centre mark (dark red) sits at a quarter of the visible height.
+  // The centre mark (dark red) sits at a quarter of the visible height, below the app bar.
   const v = page.viewportSize()!;
   const mark = await screenshotPixels(page, {
     x: v.width / 2 - 15,
-    y: v.height / 4 - 15,
+    y: centreMarkY(page) - 15,
     width: 30,
     height: 30,
   });
@@ -86,7 +88,7 @@ test("zoom buttons step to whole zooms that the mini map follows; the compass tu
   await page.goto("./");
   const clip = mapClip(page);
   await expect.poll(async () => share(await screenshotPixels(page, clip), isBaseTile)).toBeGreaterThan(0.9);
-  const z0 = fittedZoom(390, 844);
+  const z0 = fittedZoom(390, 844 - APP_BAR_HEIGHT);
   const target = Math.round(z0 + 1);
 
   await page.getByRole("button", { name: /^(Zoom in|Zoom avant)$/ }).click();
@@ -151,7 +153,7 @@ test("following with a granted position: the device marker shows, a tap centres 
   await expect(icon).toHaveAttribute("data-live", "true");
   await expect.poll(async () => share(await screenshotPixels(page, clip), isFollowBlue)).toBeGreaterThan(0);
   const v = page.viewportSize()!;
-  const centre = { x: v.width / 2 - 20, y: v.height / 4 - 20, width: 40, height: 40 };
+  const centre = { x: v.width / 2 - 20, y: centreMarkY(page) - 20, width: 40, height: 40 };
   expect(share(await screenshotPixels(page, centre), isFollowBlue)).toBe(0);
 
   await location.click();

@@ -76,30 +76,33 @@ test("once loaded, the app starts again with its server gone: home, the saved un
   try {
     const page = await context.newPage();
     await page.goto("./");
+    await page.getByRole("button", { name: "Ouvrir le menu" }).click();
     await page.getByRole("button", { name: "English" }).click();
     // The worker takes the page over once it has precached everything.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
       timeout: 20_000,
     });
-    await page.getByRole("link", { name: "Units" }).click();
+    await page.getByRole("button", { name: "Units" }).click();
     await unitRow(page, "Altitude").click();
     await page.getByRole("option", { name: "ft" }).click();
     await expect(unitRow(page, "Altitude")).toHaveText("ft");
     await expect.poll(() => storedBytes(page, "configuration")).toBeGreaterThan(0);
     await page.goto("./");
-    await expect(page.getByRole("heading", { name: "Kestrane" })).toBeVisible();
+    await expect(page.getByTestId("map")).toBeVisible();
 
     await preview.stop();
     await expect(fetch(preview.url)).rejects.toThrow();
 
     await page.reload();
-    await expect(page.getByRole("heading", { name: "Kestrane" })).toBeVisible();
-    await expect(page.getByRole("link", { name: "Units" })).toBeVisible();
-    await page.getByRole("link", { name: "Units" }).click();
+    await expect(page.getByTestId("map")).toBeVisible();
+    await page.getByRole("button", { name: "Open menu" }).click();
+    await expect(page.getByRole("button", { name: "Units" })).toBeVisible();
+    await page.getByRole("button", { name: "Units" }).click();
     await expect(unitRow(page, "Altitude")).toHaveText("ft");
     await expect(unitRow(page, "Distance")).toHaveText("km");
     await page.goBack();
-    await page.getByRole("link", { name: "Conversion" }).click();
+    await page.getByRole("button", { name: "Open menu" }).click();
+    await page.getByRole("button", { name: "Conversion" }).click();
     const distance = page.getByRole("region", { name: "Distance" });
     await distance.getByRole("textbox", { name: "NM", exact: true }).fill("1");
     await expect(distance.getByRole("textbox", { name: "km", exact: true })).toHaveValue("1.85");
@@ -124,7 +127,7 @@ test("a config.json that never answers holds the start back no longer than its t
   });
   const started = Date.now();
   await page.goto("./");
-  await expect(page.getByRole("heading", { name: "Kestrane" })).toBeVisible({
+  await expect(page.getByTestId("map")).toBeVisible({
     timeout: CONFIG_TIME_LIMIT_MS + 3000,
   });
   expect(asked).toBe(1);

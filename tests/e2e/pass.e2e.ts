@@ -5,8 +5,15 @@ test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true
 /** Opens the Pass screen in English (a first start speaks French). */
 async function openPass(page: Page) {
   await page.goto("./");
+  await page.getByRole("button", { name: "Ouvrir le menu" }).tap();
   await page.getByRole("button", { name: "English" }).tap();
-  await page.getByRole("link", { name: "Pass" }).tap();
+  await page.getByRole("button", { name: "Pass" }).tap();
+}
+
+/** A reload starts at home: back to the Pass screen through the drawer. */
+async function reopenPass(page: Page, menu: string, pass: string) {
+  await page.getByRole("button", { name: menu }).tap();
+  await page.getByRole("button", { name: pass }).tap();
 }
 
 const exitRows = (page: Page) => page.locator("tr[data-exit]");
@@ -75,6 +82,7 @@ test("exits, leader, gaps and green light, kept across a reload", async ({ page 
 
   // Everything typed is still there after a reload.
   await page.reload();
+  await reopenPass(page, "Open menu", "Pass");
   await expect(exitRows(page)).toHaveCount(3);
   await expect(speed).toHaveValue("50");
   await expect(exitRows(page).nth(1).locator("td").first()).toHaveText("2leader");
@@ -113,6 +121,7 @@ test("exits, leader, gaps and green light, kept across a reload", async ({ page 
   await speed.press("Backspace");
   await expect(summary(page)).toHaveText(["Green before PR7.5s", "Total green7.5s"]);
   await page.reload();
+  await reopenPass(page, "Open menu", "Pass");
   await expect(speed).toHaveValue("");
   await expect(summary(page)).toHaveCount(2);
   await page.getByRole("button", { name: "Delete exit 1" }).tap();
@@ -131,14 +140,16 @@ test("plane speed in the chosen units, and the screen in French", async ({ page 
   await expect(speed).toHaveValue("50.");
 
   await page.getByRole("button", { name: "Back" }).tap();
-  await page.getByRole("link", { name: "Units" }).tap();
+  await page.getByRole("button", { name: "Open menu" }).tap();
+  await page.getByRole("button", { name: "Units" }).tap();
   await page.getByRole("combobox", { name: "Horizontal Speed" }).tap();
   await page.getByRole("option", { name: "km/h" }).tap();
   await page.getByRole("combobox", { name: "Distance" }).tap();
   await page.getByRole("option", { name: "NM" }).tap();
   await page.getByRole("button", { name: "Back" }).tap();
+  await page.getByRole("button", { name: "Open menu" }).tap();
   await page.getByRole("button", { name: "Français" }).tap();
-  await page.getByRole("link", { name: "Passage" }).tap();
+  await page.getByRole("button", { name: "Passage" }).tap();
 
   const vitesse = page.getByRole("textbox", { name: "Vitesse de l'avion" });
   await expect(vitesse).toHaveValue("180");
@@ -157,6 +168,7 @@ test("plane speed in the chosen units, and the screen in French", async ({ page 
   await vitesse.pressSequentially("200");
   await expect(summary(page).nth(2)).toHaveText("Distance avant PR0.225 NM");
   await page.reload();
+  await reopenPass(page, "Ouvrir le menu", "Passage");
   await expect(vitesse).toHaveValue("200");
   await page.getByRole("button", { name: "Supprimer la sortie 1" }).tap();
   await expect(summary(page)).toHaveCount(0);

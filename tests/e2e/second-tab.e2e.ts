@@ -47,14 +47,15 @@ test("a second tab shows only a notice and writes nothing; it starts by itself w
 }) => {
   const first = await context.newPage();
   await first.goto("./");
+  await first.getByRole("button", { name: "Ouvrir le menu" }).click();
   await first.getByRole("button", { name: "English" }).click();
   await first.getByRole("switch").uncheck();
-  await first.getByRole("link", { name: "Units" }).click();
+  await first.getByRole("button", { name: "Units" }).click();
   await first.getByRole("combobox", { name: "Altitude" }).click();
   await first.getByRole("option", { name: "ft" }).click();
   await expect(first.getByRole("combobox", { name: "Altitude" })).toHaveText("ft");
   await first.goBack();
-  await expect(first.getByRole("heading", { name: "Kestrane" })).toBeVisible();
+  await expect(first.getByTestId("map")).toBeVisible();
   // The choices are written in the background.
   await expect.poll(async () => (await storedState(first)).includes("configuration")).toBe(true);
   await first.waitForTimeout(300);
@@ -81,10 +82,11 @@ test("a second tab shows only a notice and writes nothing; it starts by itself w
   expect(await bodyColour(second)).toBe(await bodyColour(first));
 
   await first.close();
-  await expect(second.getByRole("heading", { name: "Kestrane" })).toBeVisible();
+  await expect(second.getByTestId("map")).toBeVisible();
   await expect(second.getByRole("status")).toHaveCount(0);
+  await second.getByRole("button", { name: "Open menu" }).click();
   await expect(second.getByRole("switch")).not.toBeChecked();
-  await second.getByRole("link", { name: "Units" }).click();
+  await second.getByRole("button", { name: "Units" }).click();
   await expect(second.getByRole("combobox", { name: "Altitude" })).toHaveText("ft");
   await expect(second.getByRole("combobox", { name: "Distance" })).toHaveText("km");
   await expect(second.getByRole("alert")).toHaveCount(0);

@@ -18,13 +18,17 @@ async function english(page: Page) {
   const name = page.getByRole("textbox", { name: /^(Name|Nom)$/ });
   await expect(name).toBeVisible();
   // A first start speaks French.
-  if ((await name.getAttribute("aria-label")) !== "Name" && (await page.getByText("Nom").count()) > 0)
+  if ((await name.getAttribute("aria-label")) !== "Name" && (await page.getByText("Nom").count()) > 0) {
+    await page.getByRole("button", { name: "Ouvrir le menu" }).click();
     await page.getByRole("button", { name: "English" }).click();
+    await page.keyboard.press("Escape");
+  }
   await expect(field(page, "Name")).toBeVisible();
 }
 
 async function chooseUnit(page: Page, row: string, unit: string) {
-  await page.getByRole("link", { name: "Units" }).click();
+  await page.getByRole("button", { name: "Open menu" }).click();
+  await page.getByRole("button", { name: "Units" }).click();
   await page.getByRole("combobox", { name: row }).click();
   await page.getByRole("option", { name: unit, exact: true }).click();
   await page.getByRole("button", { name: "Back" }).click();

@@ -3,7 +3,7 @@ import { expect, test } from "@playwright/test";
 test("the production build opens as an installable app titled Kestrane", async ({ page }) => {
   await page.goto("./");
   await expect(page).toHaveTitle("Kestrane");
-  await expect(page.getByRole("heading", { name: "Kestrane" })).toBeVisible();
+  await expect(page.getByTestId("map")).toBeVisible();
   const manifestHref = await page.locator('link[rel="manifest"]').getAttribute("href");
   expect(manifestHref).toBeTruthy();
   const manifest = await (await page.request.get(manifestHref!)).json();
@@ -52,7 +52,7 @@ test("the service worker precaches the shell, the images, the wasm and the Latin
 test("a second tab of the app says the store is in use elsewhere", async ({ context }) => {
   const first = await context.newPage();
   await first.goto("./");
-  await expect(first.getByRole("heading", { name: "Kestrane" })).toBeVisible();
+  await expect(first.getByTestId("map")).toBeVisible();
   const second = await context.newPage();
   await second.goto("./");
   // A first start is in French.

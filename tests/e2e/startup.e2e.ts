@@ -18,7 +18,11 @@ function watchFirstFrame(page: Page) {
         w.firstFrame = {
           background: getComputedStyle(document.body).backgroundColor,
           lang: document.documentElement.lang,
-          text: root.innerText,
+          // The visible texts and the names of the icon buttons.
+          text: [
+            root.innerText,
+            ...[...root.querySelectorAll("[aria-label]")].map((e) => e.getAttribute("aria-label")),
+          ].join(" "),
           splashBefore: w.sawSplash ?? false,
         };
         return;
@@ -82,6 +86,11 @@ const hex = (css: string) =>
     .map((n) => Number(n).toString(16).padStart(2, "0"))
     .join("");
 
+/** The drawer holds the theme switch and the language tile. */
+async function openDrawer(page: Page) {
+  await page.getByRole("button", { name: /^(Open menu|Ouvrir le menu)$/ }).click();
+}
+
 const isDark = (css: string) => {
   const [r, g, b] = css.match(/\d+/g)!.map(Number) as [number, number, number];
   return r + g + b < 200;
@@ -95,8 +104,9 @@ test("a first start is dark and French; the stored brightness and language are t
   let frame = await firstFrame(page);
   expect(isDark(frame.background)).toBe(true);
   expect(frame.lang).toBe("fr");
-  expect(frame.text).toContain("English");
+  expect(frame.text).toContain("Ouvrir le menu");
 
+  await openDrawer(page);
   await page.getByRole("switch").uncheck();
   await page.getByText("English").click();
   await expect(page.getByText("Français")).toBeVisible();
@@ -111,7 +121,8 @@ test("a first start is dark and French; the stored brightness and language are t
     expect(frame.splashBefore).toBe(true);
     expect(isDark(frame.background)).toBe(false);
     expect(frame.lang).toBe("en");
-    expect(frame.text).toContain("Français");
+    expect(frame.text).toContain("Open menu");
+    await openDrawer(page);
     await expect(page.getByRole("switch")).not.toBeChecked();
   }
 
@@ -124,6 +135,7 @@ test("a first start is dark and French; the stored brightness and language are t
 
 test("the settings are stored encrypted under a key the page cannot read out", async ({ page }) => {
   await page.goto("./");
+  await openDrawer(page);
   await page.getByText("English").click();
   await expect(page.getByText("Français")).toBeVisible();
   await page.waitForTimeout(200);
@@ -189,6 +201,7 @@ test("a secure store whose values can no longer be read is emptied: the app star
 }) => {
   await watchFirstFrame(page);
   await page.goto("./");
+  await openDrawer(page);
   await page.getByRole("switch").uncheck();
   await page.getByText("English").click();
   await expect(page.getByText("Français")).toBeVisible();
@@ -201,6 +214,7 @@ test("a secure store whose values can no longer be read is emptied: the app star
   expect(frame.lang).toBe("fr");
   await expect.poll(() => sealedValues(page)).toBe(0);
 
+  await openDrawer(page);
   await page.getByRole("switch").uncheck();
   await expect.poll(() => sealedValues(page)).toBe(3);
   await page.reload();
@@ -219,6 +233,7 @@ test("no frame of a first or a dark start is white, a light start is light throu
   expect(frames.filter((f) => !isDark(f.colour))).toEqual([]);
   expect(frames.every((f) => f.themeColor === hex(frames.at(-1)!.colour))).toBe(true);
 
+  await openDrawer(page);
   await page.getByRole("switch").uncheck();
   await expect.poll(() => page.locator('meta[name="theme-color"]').getAttribute("content")).toBe("#f9f9ff");
   await page.reload();
@@ -227,6 +242,7 @@ test("no frame of a first or a dark start is white, a light start is light throu
   expect(frames.every((f) => f.themeColor === "#f9f9ff")).toBe(true);
   expect(hex(frames.at(-1)!.colour)).toBe("#f9f9ff");
 
+  await openDrawer(page);
   await page.getByRole("switch").check();
   await page.reload();
   frames = await everyFrame(page);
@@ -236,6 +252,7 @@ test("no frame of a first or a dark start is white, a light start is light throu
 
 test("emptying an unreadable secure store takes the splash back to dark", async ({ page }) => {
   await page.goto("./");
+  await openDrawer(page);
   await page.getByRole("switch").uncheck();
   await expect.poll(() => page.evaluate(() => localStorage.getItem("kestrane-brightness"))).toBe("light");
   await expect.poll(() => sealedValues(page)).toBe(3);

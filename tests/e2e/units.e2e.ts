@@ -4,8 +4,9 @@ import { storedBytes } from "./harness";
 async function openUnits(page: Page) {
   await page.goto("./");
   // A first start speaks French.
+  await page.getByRole("button", { name: "Ouvrir le menu" }).click();
   await page.getByRole("button", { name: "English" }).click();
-  await page.getByRole("link", { name: "Units" }).click();
+  await page.getByRole("button", { name: "Units" }).click();
 }
 
 const row = (page: Page, label: string) => page.getByRole("combobox", { name: label });
@@ -45,6 +46,9 @@ test("a unit choice survives a page reload", async ({ page }) => {
   // The choice is written in the background: reload once the configuration box holds it.
   await expect.poll(() => storedBytes(page, "configuration")).toBeGreaterThan(0);
   await page.reload();
+  // A reload starts at home.
+  await page.getByRole("button", { name: "Open menu" }).click();
+  await page.getByRole("button", { name: "Units" }).click();
   await expect(row(page, "Altitude")).toHaveText("ft");
   await expect(row(page, "Distance")).toHaveText("km");
 });
@@ -53,9 +57,10 @@ test("switching the language shows the French texts", async ({ page }) => {
   await openUnits(page);
   await expect(row(page, "Horizontal Speed")).toBeVisible();
   await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Open menu" }).click();
   await page.getByRole("button", { name: "Français" }).click();
-  await expect(page.getByRole("link", { name: "Unités" })).toBeVisible();
-  await page.getByRole("link", { name: "Unités" }).click();
+  await expect(page.getByRole("button", { name: "Unités" })).toBeVisible();
+  await page.getByRole("button", { name: "Unités" }).click();
   for (const label of [
     "Distance",
     "Altitude",
@@ -66,8 +71,9 @@ test("switching the language shows the French texts", async ({ page }) => {
   ]) {
     await expect(row(page, label)).toBeVisible();
   }
-  await page.getByRole("button", { name: "Back" }).click();
-  await page.getByRole("link", { name: "Conversion" }).click();
+  await page.getByRole("button", { name: "Retour" }).click();
+  await page.getByRole("button", { name: "Ouvrir le menu" }).click();
+  await page.getByRole("button", { name: "Conversion" }).click();
   await expect(page.getByRole("heading")).toHaveText([
     "Distance",
     "Altitude",

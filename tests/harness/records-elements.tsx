@@ -14,10 +14,10 @@ import {
   Pressure,
   PressureText,
   TitledCard,
-  UnitsPage,
   argbColor,
   type NumericFieldHandle,
 } from "../../src/records";
+import { UnitsPage } from "../../src/records/ui/UnitsPage";
 import { Scope, ScopeProvider } from "../../src/shared";
 
 declare global {

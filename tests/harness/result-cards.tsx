@@ -20,10 +20,10 @@ import {
   LocalizationProvider,
   NameField,
   Pressure,
-  UnitsPage,
   Zone,
   ZoneType,
 } from "../../src/records";
+import { UnitsPage } from "../../src/records/ui/UnitsPage";
 import { Scope, ScopeProvider } from "../../src/shared";
 
 import "./result-cards-api";

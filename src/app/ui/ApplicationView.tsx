@@ -5,7 +5,7 @@ import { LocalizationProvider } from "../../records";
 import { useScope } from "../../shared";
 import { appSettingsProvider, interfaceLanguage, type Brightness } from "../app-settings";
 import { appTheme } from "../app-theme";
-import { PlaceholderHome } from "./PlaceholderHome";
+import { HomeScreen } from "./HomeScreen";
 
 /**
  * The look of every page of this tab: the one theme in the given brightness, the language, and
@@ -52,7 +52,7 @@ export function ApplicationView() {
       language={interfaceLanguage(settings.locale)}
       animate={animate}
     >
-      <PlaceholderHome />
+      <HomeScreen />
     </AppFrame>
   );
 }

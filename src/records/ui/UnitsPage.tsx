@@ -30,6 +30,16 @@ export function UnitSelectorRow<T extends number>({
         labelId={labelId}
         value={value}
         variant="standard"
+        // A 48 px touch target around the short unit labels.
+        sx={{
+          minWidth: 64,
+          "& .MuiSelect-select.MuiSelect-select": {
+            minHeight: 48,
+            py: 0,
+            display: "flex",
+            alignItems: "center",
+          },
+        }}
         onChange={(event) => {
           const member = options.find((option) => option === event.target.value);
           if (member !== undefined) onChanged(member);

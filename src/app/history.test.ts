@@ -1,0 +1,171 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import { Calculation, GeoPoint, SavedRecord, Zone } from "../records";
+import {
+  deleteSavedCalculation,
+  deleteSavedCalculations,
+  findStoredCalculation,
+  historyDateText,
+  historyRowShade,
+  historyRows,
+  nextSortAscending,
+  openSavedCalculation,
+  sortHistoryRows,
+  type HistoryHost,
+  type HistoryStore,
+} from "./history";
+
+beforeAll(() => {
+  // Summer time in Paris is two hours ahead of UTC.
+  process.env.TZ = "Europe/Paris";
+});
+
+const micros = (iso: string) => new Date(iso).getTime() * 1000;
+
+describe("historyDateText", () => {
+  it.each([
+    ["2024-01-01T08:05:00Z", "01/01/2024 09H05"],
+    ["2023-03-05T13:07:59Z", "05/03/2023 14H07"],
+    ["2024-07-14T22:30:00Z", "15/07/2024 00H30"],
+    ["2024-12-31T22:59:00Z", "31/12/2024 23H59"],
+  ])("%s reads %s in Paris", (iso, text) => {
+    expect(historyDateText(micros(iso))).toBe(text);
+  });
+
+  it("keeps the minute of a date a few microseconds before the next one", () => {
+    expect(historyDateText(micros("2024-01-01T08:06:00Z") - 1)).toBe("01/01/2024 09H05");
+  });
+});
+
+const calc = (name: string | undefined, date: number | undefined, opacity = 0) =>
+  new Calculation({ name, date, overlayOpacity: opacity });
+
+describe("sortHistoryRows", () => {
+  const entries = [calc(undefined, 5), calc("b", undefined), calc("B", 3), calc("a", 9), calc("é", 1)];
+  const names = (rows: { record: SavedRecord }[]) => rows.map((r) => r.record.name ?? "-");
+  const dates = (rows: { record: SavedRecord }[]) => rows.map((r) => r.record.date ?? "-");
+
+  it("sorts names by code units, absent last ascending and first descending", () => {
+    const rows = historyRows(entries);
+    expect(names(sortHistoryRows(rows, 0, true))).toEqual(["B", "a", "b", "é", "-"]);
+    expect(names(sortHistoryRows(rows, 0, false))).toEqual(["-", "é", "b", "a", "B"]);
+  });
+
+  it("sorts dates oldest first on the first tap, newest first with undated first on the second", () => {
+    const rows = historyRows(entries);
+    expect(dates(sortHistoryRows(rows, 1, true))).toEqual([1, 3, 5, 9, "-"]);
+    expect(dates(sortHistoryRows(rows, 1, false))).toEqual(["-", 9, 5, 3, 1]);
+  });
+
+  it("keeps the row objects, so a selection follows its row", () => {
+    const rows = historyRows(entries);
+    rows[3]!.selected = true;
+    const sorted = sortHistoryRows(rows, 0, true);
+    expect(sorted.filter((r) => r.selected)).toEqual([rows[3]]);
+    expect(new Set(sorted)).toEqual(new Set(rows));
+  });
+
+  it("a new column sorts ascending, the same column reverses", () => {
+    expect(nextSortAscending(undefined, true, 1)).toBe(true);
+    expect(nextSortAscending(1, true, 1)).toBe(false);
+    expect(nextSortAscending(1, false, 1)).toBe(true);
+    expect(nextSortAscending(1, false, 0)).toBe(true);
+  });
+
+  it("stripes even places unless selected", () => {
+    expect([0, 1, 2].map((i) => historyRowShade(i, false))).toEqual(["stripe", "none", "stripe"]);
+    expect(historyRowShade(1, true)).toBe("selected");
+  });
+});
+
+/** The history box in memory, with the store's delete rules (first equal one; every equal one). */
+class MemoryHistoryStore implements HistoryStore {
+  deleted: Calculation[][] = [];
+  constructor(public stored: Calculation[] | undefined) {}
+  loadCalculations() {
+    return this.stored
+      ? [...this.stored].sort((a, b) => (b.date ?? Infinity) - (a.date ?? Infinity))
+      : undefined;
+  }
+  deleteCalculation(c: Calculation) {
+    const i = this.stored!.findIndex((s) => s.equals(c));
+    if (i >= 0) this.stored!.splice(i, 1);
+    this.deleted.push([c]);
+  }
+  deleteCalculations(cs: readonly Calculation[]) {
+    this.stored = this.stored!.filter((s) => !cs.some((c) => s.equals(c)));
+    this.deleted.push([...cs]);
+    return Promise.resolve();
+  }
+}
+
+class Host implements HistoryHost {
+  changes = 0;
+  constructor(public current: Calculation) {}
+  setCurrent(c: Calculation) {
+    this.current = c;
+  }
+  onChanged() {
+    this.changes += 1;
+  }
+}
+
+describe("open and delete over the store", () => {
+  const zone = new Zone({ name: "ZMT", point: new GeoPoint({ latitude: 45, longitude: 5 }) });
+  const older = new Calculation({ name: "drop", date: 100, zmtZone: zone });
+  const newer = new Calculation({ name: "drop", date: 200, zmtZone: zone });
+  const other = calc("other", 150, 0.5);
+
+  it("finds the entry itself while stored, else the newest of the same content", () => {
+    const store = new MemoryHistoryStore([older, newer, other]);
+    expect(findStoredCalculation(store, older)).toBe(older);
+    const copy = new Calculation({ name: "drop", date: 1, zmtZone: zone });
+    expect(findStoredCalculation(store, copy)).toBe(newer);
+    expect(findStoredCalculation(store, new SavedRecord({ name: "other", date: 150 }))).toBe(other);
+    expect(findStoredCalculation(store, new SavedRecord({ name: "other", date: 151 }))).toBeUndefined();
+    expect(findStoredCalculation(new MemoryHistoryStore(undefined), older)).toBeUndefined();
+  });
+
+  it("opening makes the stored calculation current without saving it and renews the map", () => {
+    const store = new MemoryHistoryStore([older, other]);
+    const host = new Host(other);
+    expect(openSavedCalculation(older, store, host)).toBe(true);
+    expect(host.current).toBe(older);
+    expect(host.changes).toBe(1);
+    expect(store.deleted).toEqual([]);
+    expect(openSavedCalculation(calc("gone", 1), store, host)).toBe(false);
+    expect(host.changes).toBe(1);
+  });
+
+  it("deleting the current calculation replaces it by an empty one; another leaves it", () => {
+    const store = new MemoryHistoryStore([older, other]);
+    const host = new Host(other);
+    deleteSavedCalculation(older, store, host);
+    expect(host.current).toBe(other);
+    expect(host.changes).toBe(0);
+    deleteSavedCalculation(other, store, host);
+    expect(host.current.equals(Calculation.empty())).toBe(true);
+    expect(host.current.date).toBeUndefined();
+    expect(host.changes).toBe(1);
+    expect(store.stored).toEqual([]);
+  });
+
+  it("an entry no longer stored deletes nothing", () => {
+    const store = new MemoryHistoryStore([other]);
+    const host = new Host(other);
+    deleteSavedCalculation(older, store, host);
+    expect(store.deleted).toEqual([]);
+    expect(host.changes).toBe(0);
+  });
+
+  it("deletes the selected ones in one write, in order, and renews once for the current one", async () => {
+    const third = calc("third", 50);
+    const store = new MemoryHistoryStore([older, other, third]);
+    const host = new Host(other);
+    await deleteSavedCalculations([other, calc("gone", 1), third], store, host);
+    expect(store.deleted).toEqual([[other, third]]);
+    expect(store.stored).toEqual([older]);
+    expect(host.changes).toBe(1);
+    await deleteSavedCalculations([calc("gone", 1)], store, host);
+    expect(store.deleted.length).toBe(1);
+  });
+});

@@ -1,0 +1,57 @@
+import { Box, CircularProgress } from "@mui/material";
+import { useStore } from "zustand";
+import { CalculationSheet, calculationProvider } from "../../computation";
+import { useState } from "react";
+import { MapScreen, mapSettingsProvider, storedBounds } from "../../map";
+import { localStoreProvider, useUnitConfiguration } from "../../records";
+import { useScope, type EventStream, type KestraneEvents } from "../../shared";
+import { waitsForStore } from "../home";
+import { useSettledValue } from "./navigation-hooks";
+import { StoreStatus } from "./StoreStatus";
+
+export interface HomeBodyProps {
+  /** True until the first reset; while true and no dated calculation is current, waits for the store. */
+  restoreOnStart: boolean;
+  events: EventStream<KestraneEvents>;
+  /** A new key starts the map screen afresh. */
+  mapKey: number;
+}
+
+/** Waits for the store at start, so the restored calculation is there before the map is drawn. */
+export function HomeBody({ restoreOnStart, events, mapKey }: HomeBodyProps) {
+  const scope = useScope();
+  const calculation = useStore(scope.read(calculationProvider).store);
+  const store = useSettledValue(scope.read(localStoreProvider));
+  if (waitsForStore(restoreOnStart, calculation)) {
+    if (store.status === "pending") return <Spinner />;
+    // A store that cannot be opened says so instead of spinning for ever.
+    if (store.status === "failed") return <StoreStatus />;
+  }
+  return <HomeMap key={mapKey} events={events} />;
+}
+
+function Spinner() {
+  return (
+    <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <CircularProgress thickness={4} aria-label="Kestrane" />
+    </Box>
+  );
+}
+
+/** The map screen, fitted to the stored area; a new key makes a new one. */
+function HomeMap({ events }: { events: EventStream<KestraneEvents> }) {
+  const scope = useScope();
+  // Read once per map screen: the camera it stores afterwards is its own.
+  const [initialBounds] = useState(() => {
+    const settings = scope.read(mapSettingsProvider);
+    return settings.whenRestored().then(() => storedBounds(settings.state));
+  });
+  // The fields write their texts in the chosen units when they are made: new units, new sheet.
+  const units = useUnitConfiguration().hashCode();
+  return (
+    <MapScreen events={events} initialBounds={initialBounds}>
+      <StoreStatus />
+      <CalculationSheet key={units} events={events} />
+    </MapScreen>
+  );
+}

@@ -1,0 +1,121 @@
+import CalculateIcon from "@mui/icons-material/Calculate";
+import MenuIcon from "@mui/icons-material/Menu";
+import { AppBar, Box, IconButton, Toolbar } from "@mui/material";
+import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { calculationProvider } from "../../computation";
+import { Calculation, useTexts } from "../../records";
+import { EventStream, KestraneEvents, useScope } from "../../shared";
+import { dropFocus, type AppNavigator, type PageName } from "../navigation";
+import { onExportPressed } from "../kmz-export-services";
+import { HomeBody } from "./HomeBody";
+import { HomeDrawer } from "./HomeDrawer";
+import { NavigatorProvider, useBrowserNavigator, useOverlays } from "./navigation-hooks";
+import { OpenPages } from "./OpenPages";
+
+/** What the drawer and the pages ask of the home screen. */
+export interface HomeActions {
+  startNewCalculation(): void;
+  openPage(page: PageName): void;
+  resetHome(): void;
+}
+
+const TOUCH = { minWidth: 48, minHeight: 48 };
+
+/** The application's one top-level screen: app bar, drawer, the map body, and the pages above. */
+export function HomeScreen() {
+  const scope = useScope();
+  const navigator = useBrowserNavigator();
+  const texts = useTexts().appBar;
+  const [restoreOnStart, setRestoreOnStart] = useState(true);
+  const [mapKey, setMapKey] = useState(0);
+  const [events] = useState(() => new EventStream<KestraneEvents>());
+  useEffect(() => () => events.close(), [events]);
+
+  const resetHome = useCallback(() => {
+    setRestoreOnStart(false);
+    setMapKey((k) => k + 1);
+  }, []);
+  const [actions] = useState<HomeActions>(() => homeActions(navigator, scope, resetHome));
+
+  return (
+    <NavigatorProvider value={navigator}>
+      <HomeFrame>
+        <AppBar position="static" elevation={0} color="default" enableColorOnDark>
+          <Toolbar variant="dense" disableGutters sx={{ px: 0.5 }}>
+            <IconButton
+              aria-label={texts.openMenu}
+              sx={TOUCH}
+              onClick={() => {
+                dropFocus();
+                navigator.push({ kind: "drawer" });
+              }}
+            >
+              <MenuIcon />
+            </IconButton>
+            <Box sx={{ flex: 1 }} />
+            <IconButton
+              data-testid="export-kmz"
+              aria-label={texts.exportKmz}
+              sx={TOUCH}
+              onClick={() => onExportPressed(scope, scope.read(calculationProvider).state)}
+            >
+              <img src="assets/atak.png" alt="" height={26} />
+            </IconButton>
+            <Box sx={{ width: 7 }} />
+            <IconButton
+              aria-label={texts.compute}
+              sx={TOUCH}
+              onClick={() => {
+                dropFocus();
+                events.add(KestraneEvents.update);
+              }}
+            >
+              <CalculateIcon sx={{ fontSize: 26 }} />
+            </IconButton>
+            <Box sx={{ width: 7 }} />
+          </Toolbar>
+        </AppBar>
+        <Box sx={{ flex: 1, minHeight: 0, position: "relative", overflow: "hidden" }}>
+          <HomeBody restoreOnStart={restoreOnStart} events={events} mapKey={mapKey} />
+        </Box>
+      </HomeFrame>
+      <HomeDrawer actions={actions} />
+      <OpenPages actions={actions} />
+    </NavigatorProvider>
+  );
+}
+
+/** Home under a page is out of reach: no focus, no taps, nothing read out. */
+function HomeFrame({ children }: { children: ReactNode }) {
+  const covered = useOverlays().some((o) => o.kind === "page");
+  return (
+    <Box
+      inert={covered}
+      aria-hidden={covered || undefined}
+      sx={{ position: "fixed", inset: 0, display: "flex", flexDirection: "column" }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function homeActions(
+  navigator: AppNavigator,
+  scope: ReturnType<typeof useScope>,
+  resetHome: () => void,
+): HomeActions {
+  return {
+    startNewCalculation() {
+      // Closes the drawer, or the history page when called from there.
+      navigator.pop();
+      scope.read(calculationProvider).state = Calculation.empty();
+      resetHome();
+    },
+    openPage(page) {
+      dropFocus();
+      // The drawer gives way to the page: one entry, so back returns to home.
+      navigator.replaceTop({ kind: "page", page });
+    },
+    resetHome,
+  };
+}
