@@ -275,7 +275,9 @@ test.describe("in the app's sheet", () => {
     await useFixtureTiles(page);
     await page.goto("./");
     // A first start speaks French.
+    await page.getByRole("button", { name: "Ouvrir le menu" }).click();
     await page.getByRole("button", { name: "English" }).click();
+    await page.keyboard.press("Escape");
     const field = (name: string) => page.getByRole("textbox", { name, exact: true });
     const general = page.getByRole("region", { name: "General Elements" });
     const alt = page.getByRole("region", { name: "Altimeters" });
