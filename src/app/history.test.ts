@@ -77,23 +77,27 @@ describe("sortHistoryRows", () => {
   });
 });
 
-/** The history box in memory, with the store's delete rules (first equal one; every equal one). */
+/** The history box in memory: entries under keys, deleted by key. */
 class MemoryHistoryStore implements HistoryStore {
-  deleted: Calculation[][] = [];
-  constructor(public stored: Calculation[] | undefined) {}
-  loadCalculations() {
-    return this.stored
-      ? [...this.stored].sort((a, b) => (b.date ?? Infinity) - (a.date ?? Infinity))
-      : undefined;
+  deleted: number[][] = [];
+  entries: Map<number, Calculation>;
+  constructor(stored: Calculation[] | undefined) {
+    this.entries = new Map((stored ?? []).map((c, i) => [i + 1, c]));
+    if (!stored) this.loadCalculations = () => undefined;
   }
-  deleteCalculation(c: Calculation) {
-    const i = this.stored!.findIndex((s) => s.equals(c));
-    if (i >= 0) this.stored!.splice(i, 1);
-    this.deleted.push([c]);
+  get stored() {
+    return [...this.entries.values()];
   }
-  deleteCalculations(cs: readonly Calculation[]) {
-    this.stored = this.stored!.filter((s) => !cs.some((c) => s.equals(c)));
-    this.deleted.push([...cs]);
+  loadCalculations(): Calculation[] | undefined {
+    return this.stored.sort((a, b) => (b.date ?? Infinity) - (a.date ?? Infinity));
+  }
+  calculationKeyOf(c: Calculation) {
+    for (const [key, stored] of this.entries) if (stored === c) return key;
+    return undefined;
+  }
+  deleteCalculationKeys(keys: readonly number[]) {
+    for (const key of keys) this.entries.delete(key);
+    this.deleted.push([...keys]);
     return Promise.resolve();
   }
 }
@@ -136,23 +140,28 @@ describe("open and delete over the store", () => {
     expect(host.changes).toBe(1);
   });
 
-  it("deleting the current calculation replaces it by an empty one; another leaves it", () => {
+  it("deleting the current calculation replaces it by an empty one; another leaves it", async () => {
     const store = new MemoryHistoryStore([older, other]);
     const host = new Host(other);
-    deleteSavedCalculation(older, store, host);
+    await deleteSavedCalculation(older, store, host);
     expect(host.current).toBe(other);
     expect(host.changes).toBe(0);
-    deleteSavedCalculation(other, store, host);
+    await deleteSavedCalculation(other, store, host);
     expect(host.current.equals(Calculation.empty())).toBe(true);
     expect(host.current.date).toBeUndefined();
     expect(host.changes).toBe(1);
     expect(store.stored).toEqual([]);
   });
 
-  it("an entry no longer stored deletes nothing", () => {
+  it("a row deletes its own entry, not an identical older one; one no longer stored deletes nothing", async () => {
+    const twin = new Calculation({ name: "drop", date: 50, zmtZone: zone });
+    const twins = new MemoryHistoryStore([twin, older, other]);
+    await deleteSavedCalculation(older, twins, new Host(other));
+    expect(twins.stored).toEqual([twin, other]);
+
     const store = new MemoryHistoryStore([other]);
     const host = new Host(other);
-    deleteSavedCalculation(older, store, host);
+    await deleteSavedCalculation(older, store, host);
     expect(store.deleted).toEqual([]);
     expect(host.changes).toBe(0);
   });
@@ -162,7 +171,7 @@ describe("open and delete over the store", () => {
     const store = new MemoryHistoryStore([older, other, third]);
     const host = new Host(other);
     await deleteSavedCalculations([other, calc("gone", 1), third], store, host);
-    expect(store.deleted).toEqual([[other, third]]);
+    expect(store.deleted).toEqual([[2, 3]]);
     expect(store.stored).toEqual([older]);
     expect(host.changes).toBe(1);
     await deleteSavedCalculations([calc("gone", 1)], store, host);

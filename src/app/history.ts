@@ -58,8 +58,17 @@ export function historyRowShade(index: number, selected: boolean): "selected" | 
 /** What the history needs of the local store. */
 export interface HistoryStore {
   loadCalculations(): Calculation[] | undefined;
-  deleteCalculation(calculation: Calculation): void;
-  deleteCalculations(calculations: readonly Calculation[]): Promise<void>;
+  /** The key this very stored calculation is kept under. */
+  calculationKeyOf(calculation: Calculation): number | undefined;
+  deleteCalculationKeys(keys: readonly number[]): Promise<void>;
+}
+
+/** Deletes the stored entries of these calculations, each by its own key, in one write. */
+function deleteStored(store: HistoryStore, found: readonly Calculation[]): Promise<void> {
+  const keys = [...new Set(found.map((c) => store.calculationKeyOf(c)))].filter(
+    (k): k is number => k !== undefined,
+  );
+  return keys.length === 0 ? Promise.resolve() : store.deleteCalculationKeys(keys);
 }
 
 /**
@@ -100,12 +109,20 @@ export function resetCurrentCalculation(host: HistoryHost): void {
   host.onChanged();
 }
 
-/** Deletes an entry; when it is the current calculation, an empty one takes its place. */
-export function deleteSavedCalculation(entry: SavedRecord, store: HistoryStore, host: HistoryHost): void {
+/**
+ * Deletes the stored entry of a row (the row's own one while it is stored, so an identical older
+ * entry is left alone); when it is the current calculation, an empty one takes its place.
+ */
+export function deleteSavedCalculation(
+  entry: SavedRecord,
+  store: HistoryStore,
+  host: HistoryHost,
+): Promise<void> {
   const found = findStoredCalculation(store, entry);
-  if (!found) return;
-  store.deleteCalculation(found);
+  if (!found) return Promise.resolve();
+  const written = deleteStored(store, [found]);
   if (found.equals(host.current)) resetCurrentCalculation(host);
+  return written;
 }
 
 /** Deletes several entries in one write; the current calculation among them is replaced once. */
@@ -118,7 +135,7 @@ export function deleteSavedCalculations(
     .map((entry) => findStoredCalculation(store, entry))
     .filter((c): c is Calculation => c !== undefined);
   if (found.length === 0) return Promise.resolve();
-  const written = store.deleteCalculations(found);
+  const written = deleteStored(store, found);
   if (found.some((c) => c.equals(host.current))) resetCurrentCalculation(host);
   return written;
 }

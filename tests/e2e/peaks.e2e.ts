@@ -14,8 +14,11 @@ test("in the app, the PC card's panel finds the field's five PC around the ZMT a
   await openWithMapCentre(page, zmt.lat, zmt.lng);
   const name = page.getByRole("textbox", { name: /^(Name|Nom)$/ });
   await expect(name).toBeVisible();
-  if ((await name.getAttribute("aria-label")) !== "Name")
+  if ((await name.getAttribute("aria-label")) !== "Name") {
+    await page.getByRole("button", { name: "Ouvrir le menu" }).click();
     await page.getByRole("button", { name: "English" }).click();
+    await page.keyboard.press("Escape");
+  }
 
   const pc = card(page, "PC");
   // Nothing placed yet: only the opacity row.

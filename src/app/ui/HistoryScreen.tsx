@@ -78,15 +78,19 @@ export function HistoryPanel({ overlay, onChanged }: { overlay: Overlay; onChang
         onOpen(entry) {
           if (openSavedCalculation(entry, store, host)) navigator.close(overlay);
         },
-        onDelete: (entry) => deleteSavedCalculation(entry, store, host),
+        onDelete(entry) {
+          deleteSavedCalculation(entry, store, host).catch(reportDeleteFailure);
+        },
         onDeleteMany(entries) {
-          deleteSavedCalculations(entries, store, host).catch((error: unknown) =>
-            console.error("The calculations could not be deleted", error),
-          );
+          deleteSavedCalculations(entries, store, host).catch(reportDeleteFailure);
         },
       })}
     />
   );
+}
+
+function reportDeleteFailure(error: unknown) {
+  console.error("The calculations could not be deleted", error);
 }
 
 /** Spinner while the store opens; the header alone when it failed; nothing when empty. */
