@@ -1,15 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CalculationNotifier, calculationProvider } from "../computation";
 import { fixedRandom } from "../platform/clock";
-import { Altitude, Calculation, DropGeometry, GeoPoint, Zone } from "../records";
+import { GeoPoint } from "../records";
 import { EventStream, KestraneEvents, Scope } from "../shared";
-import {
-  END_SAMPLE,
-  FIELD_ZMT_ELEVATION,
-  HOME_TILE,
-  START_SAMPLE,
-  samplePosition,
-} from "../../tests/fixtures/height-field";
+import { fieldCalculation } from "../../tests/fixtures/field-calculation";
 import { fixtureTerrainEnv } from "../../tests/fixtures/terrain-env";
 import { faultKey, startTileServer, type TileServer } from "../../tests/fixtures/tile-server";
 import { terrainEnvProvider, terrainTileCacheProvider } from "./map-providers";
@@ -22,25 +16,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const at = (s: { i: number; j: number }) => {
-  const p = samplePosition(HOME_TILE, s.i, s.j);
-  return GeoPoint.at(p.lat, p.lng);
-};
-const fieldCalculation = new Calculation({
-  zmtZone: new Zone({ point: at(START_SAMPLE), altitude: new Altitude(FIELD_ZMT_ELEVATION) }),
-  dropGeometry: new DropGeometry({
-    beforePoint: at(START_SAMPLE),
-    releasePoint: at(START_SAMPLE),
-    afterPoint: at(END_SAMPLE),
-  }),
-  peaks: [GeoPoint.at(1, 2, 3)],
-});
+const fieldWithPeak = fieldCalculation({ peaks: [GeoPoint.at(1, 2, 3)] });
 
 function setup(key?: string) {
   const scope = new Scope();
   // The store never opens: the state changes at once, nothing is written.
   const calculation = new CalculationNotifier(new Promise(() => {}));
-  calculation.state = fieldCalculation;
+  calculation.state = fieldWithPeak;
   scope.override(calculationProvider, calculation);
   scope.override(terrainTileCacheProvider, { state: undefined } as unknown as TileCacheNotifier);
   scope.override(terrainEnvProvider, fixtureTerrainEnv(server.origin, { key }));

@@ -10,25 +10,10 @@ import { AppConfig } from "../../src/platform/app-config";
 import { BrowserImageCodec } from "../../src/platform/image-codec-browser";
 import { memoryBackends, openTileCacheManager } from "../../src/platform/tile-cache";
 import { FetchTileFetcher } from "../../src/platform/tile-fetch";
-import {
-  Altitude,
-  Calculation,
-  DropGeometry,
-  GeoPoint,
-  LocalizationProvider,
-  TitledCard,
-  Zone,
-  argbColor,
-} from "../../src/records";
+import { Calculation, LocalizationProvider, TitledCard, argbColor } from "../../src/records";
 import { EventStream, KestraneEvents, Scope, ScopeProvider } from "../../src/shared";
 import { FIXTURE_KEY, FIXTURE_PORT, faultKey, type TileFault } from "../fixtures/fixture-keys";
-import {
-  END_SAMPLE,
-  FIELD_ZMT_ELEVATION,
-  HOME_TILE,
-  START_SAMPLE,
-  samplePosition,
-} from "../fixtures/height-field";
+import { fieldCalculation } from "../fixtures/field-calculation";
 
 const query = new URLSearchParams(window.location.search);
 const origin = `http://127.0.0.1:${FIXTURE_PORT}`;
@@ -50,19 +35,7 @@ const env: TerrainEnv = {
   defaultCache: openTileCacheManager("default", platform()),
 };
 
-const at = (s: { i: number; j: number }) => {
-  const p = samplePosition(HOME_TILE, s.i, s.j);
-  return GeoPoint.at(p.lat, p.lng);
-};
-const field = new Calculation({
-  zmtZone: new Zone({ point: at(START_SAMPLE), altitude: new Altitude(FIELD_ZMT_ELEVATION) }),
-  dropGeometry: new DropGeometry({
-    beforePoint: at(START_SAMPLE),
-    releasePoint: at(START_SAMPLE),
-    afterPoint: at(END_SAMPLE),
-  }),
-  overlayOpacity: 0.5,
-});
+const field = fieldCalculation({ overlayOpacity: 0.5 });
 
 // The store never opens here: every change is the state at once, nothing is written.
 const calculation = new CalculationNotifier(new Promise(() => {}));
