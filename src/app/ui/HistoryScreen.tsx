@@ -113,7 +113,12 @@ export function HistoryView({ actionsFor }: { actionsFor: (store: HistoryStore) 
   return <HistoryTable entries={entries} actions={actionsFor(store.value)} title="Kestrane" />;
 }
 
-const COLUMNS = "48px minmax(0, 1fr) minmax(0, auto) 48px 48px";
+// One set of widths for the header and every row, each its own grid. On a phone the date takes
+// two lines, day over time, so the name keeps its room.
+const COLUMNS = {
+  xs: "48px minmax(0, 1fr) 104px 48px 48px",
+  sm: "48px minmax(0, 1fr) 160px 48px 48px",
+} as const;
 const STRIPE = "rgba(158, 158, 158, 0.1)";
 
 /** The table of entries: sorting, selection, the bins with their questions, and the pencil. */
