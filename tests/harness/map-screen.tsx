@@ -11,7 +11,8 @@ import { EventStream, KestraneEvents, Scope, ScopeProvider, useScope } from "../
 import { FIXTURE_KEY, FIXTURE_PORT } from "../fixtures/fixture-keys";
 import { HOME_TILE, samplePosition } from "../fixtures/height-field";
 
-const origin = `http://127.0.0.1:${FIXTURE_PORT}`;
+// "?fixture=<origin>" points the page at another tile server (the benchmark starts its own).
+const origin = new URLSearchParams(location.search).get("fixture") ?? `http://127.0.0.1:${FIXTURE_PORT}`;
 const config = new AppConfig({
   ignOrigin: origin,
   satelliteOrigin: origin,
