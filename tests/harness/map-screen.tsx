@@ -4,9 +4,17 @@ import { Button, Stack, Typography } from "@mui/material";
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
 import { calculationProvider } from "../../src/computation";
-import { appConfigProvider, MapScreen } from "../../src/map";
+import { appConfigProvider, defaultMapCenter, MapScreen } from "../../src/map";
 import { AppConfig } from "../../src/platform/app-config";
-import { Altitude, GeoPoint, NumericField, PassingSettings, Zone } from "../../src/records";
+import {
+  Altitude,
+  Calculation,
+  DropGeometry,
+  GeoPoint,
+  NumericField,
+  PassingSettings,
+  Zone,
+} from "../../src/records";
 import { EventStream, KestraneEvents, Scope, ScopeProvider, useScope } from "../../src/shared";
 import { FIXTURE_KEY, FIXTURE_PORT } from "../fixtures/fixture-keys";
 import { HOME_TILE, samplePosition } from "../fixtures/height-field";
@@ -23,6 +31,29 @@ const scope = new Scope().override(appConfigProvider, config);
 const events = new EventStream<KestraneEvents>();
 /** The ZMT on the field, between its cones. */
 const zmt = samplePosition(HOME_TILE, 128, 128);
+
+/** A point north and east of the map's first centre, in metres. */
+const at = (north: number, east: number) =>
+  new GeoPoint({
+    latitude: defaultMapCenter.lat + north / 111_320,
+    longitude: defaultMapCenter.lng + east / (111_320 * Math.cos((defaultMapCenter.lat * Math.PI) / 180)),
+  });
+
+/** A calculation with every point the map draws: zones, release point, drop line and peaks. */
+function sampleDrop(): Calculation {
+  return new Calculation({
+    aeZone: new Zone({ point: at(-1500, -2000) }),
+    zmtZone: new Zone({ point: at(0, 0), altitude: new Altitude(300) }),
+    pcZone: new Zone({ point: at(2500, -1200) }),
+    dropGeometry: new DropGeometry({
+      releasePoint: at(800, 800),
+      beforePoint: at(800, -400),
+      afterPoint: at(800, 2000),
+    }),
+    peaks: [at(2400, 400), at(2000, -800), at(-1600, 1200)],
+    overlayOpacity: 0.5,
+  });
+}
 
 function TestSheet() {
   const calculation = useScope().read(calculationProvider);
@@ -66,6 +97,7 @@ function TestSheet() {
           }}
         />
       </label>
+      <Button onClick={() => (calculation.state = sampleDrop())}>Show a drop</Button>
       <Button onClick={() => events.add(KestraneEvents.update)}>Send update</Button>
       <Button onClick={() => events.add(KestraneEvents.aboveKeyboard)}>Send aboveKeyboard</Button>
       {Array.from({ length: 60 }, (_, i) => (
