@@ -55,6 +55,10 @@ function sampleDrop(): Calculation {
   });
 }
 
+function showDrop(calculation: { state: Calculation }): void {
+  calculation.state = sampleDrop();
+}
+
 function TestSheet() {
   const calculation = useScope().read(calculationProvider);
   const [opacity, setOpacity] = useState(calculation.state.overlayOpacity);
@@ -97,7 +101,7 @@ function TestSheet() {
           }}
         />
       </label>
-      <Button onClick={() => (calculation.state = sampleDrop())}>Show a drop</Button>
+      <Button onClick={() => showDrop(calculation)}>Show a drop</Button>
       <Button onClick={() => events.add(KestraneEvents.update)}>Send update</Button>
       <Button onClick={() => events.add(KestraneEvents.aboveKeyboard)}>Send aboveKeyboard</Button>
       {Array.from({ length: 60 }, (_, i) => (
