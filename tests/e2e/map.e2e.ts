@@ -96,6 +96,8 @@ test("zoom buttons step to whole zooms that the mini map follows; the compass tu
   await expect.poll(() => requests.plan(target), { timeout: 10_000 }).toBe(true);
   // The mini map shows the other base map one zoom below the stored one.
   await expect.poll(() => requests.satellite(target - 1), { timeout: 10_000 }).toBe(true);
+  // The next tap starts from the zoom it finds: let this animation end first.
+  await settled(page);
   await page.getByRole("button", { name: /^(Zoom out|Zoom arrière)$/ }).click();
   await expect.poll(() => requests.satellite(target - 2), { timeout: 10_000 }).toBe(true);
   await settled(page);
