@@ -124,7 +124,7 @@ test("zoom buttons step to whole zooms that the mini map follows; the compass tu
 
   requests.clear();
   await page.getByRole("button", { name: /^(Switch base map|Changer de fond de carte)$/ }).click();
-  await expect.poll(() => requests.satellite(target - 1), { timeout: 10_000 }).toBe(true);
+  // The mini map now shows the plan map; the main map's new tiles are checked after the reload.
   await expect.poll(() => requests.plan(target - 2), { timeout: 10_000 }).toBe(true);
   // After a reload the main map is still the satellite one (its tiles there are cached by now:
   // one zoom further asks for new ones).
