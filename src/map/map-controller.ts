@@ -186,7 +186,7 @@ export class MapController {
 
     this.watchCamera(target);
     this.keep(this.settings.store.subscribe((s) => this.applySettings(s)));
-    this.keep(this.baseCache.store.subscribe(() => this.applyBase(mapTypeOf(this.settings.state))));
+    this.keep(this.baseCache.store.subscribe(() => this.applyBaseSoon()));
     this.keep(
       this.calculation.store.subscribe(() => this.applyCalculation(this.calculation.store.getState())),
     );
@@ -299,6 +299,21 @@ export class MapController {
     return baseTileSource(baseLayerFor(type, this.config), this.baseCache.state, this.defaultCache);
   }
 
+  private baseQueued = false;
+
+  /**
+   * A new base map changes the settings, then the cache holder, one after the other: the source
+   * is rebuilt once both have, so no tile of one map goes into the other's cache.
+   */
+  private applyBaseSoon(): void {
+    if (this.baseQueued) return;
+    this.baseQueued = true;
+    queueMicrotask(() => {
+      this.baseQueued = false;
+      if (!this.disposed) this.applyBase(mapTypeOf(this.settings.state));
+    });
+  }
+
   private applyBase(type: MapType): void {
     const cache = this.baseCache.state;
     if (this.appliedBase && this.appliedBase.type === type && this.appliedBase.cache === cache) return;
@@ -310,7 +325,7 @@ export class MapController {
 
   private applySettings(s: MapSettings): void {
     if (this.disposed) return;
-    this.applyBase(mapTypeOf(s));
+    if (!this.appliedBase || this.appliedBase.type !== mapTypeOf(s)) this.applyBaseSoon();
     const centre = s.center?.latLng ?? defaultMapCenter;
     if (
       !this.appliedCentre ||
