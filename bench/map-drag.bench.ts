@@ -1,17 +1,8 @@
-import { accessSync, constants, mkdtempSync, rmSync } from "node:fs";
-import type { Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "@playwright/test";
-import { build } from "vite";
-import { findChromium } from "../scripts/find-chromium.mjs";
 import { startTileServer } from "../tests/fixtures/tile-server";
-import { serveFolder } from "./harness-server";
+import { benchChromium, serveTestPages, type TestPages } from "./harness-server";
 import { report } from "./measure";
 
-const here = dirname(fileURLToPath(import.meta.url));
 const ROUNDS = 3;
 
 interface Frames {
@@ -79,28 +70,15 @@ async function quiet(page: Page): Promise<void> {
 }
 
 export default async function (): Promise<void> {
-  const executablePath = findChromium();
-  try {
-    if (!executablePath) throw new Error("none");
-    accessSync(executablePath, constants.X_OK);
-  } catch {
-    console.log("map drag frame times in Chromium: skipped, no Chromium found (set CHROMIUM_PATH)");
-    return;
-  }
-  const out = mkdtempSync(join(tmpdir(), "kestrane-map-bench-"));
+  const executablePath = benchChromium("map drag frame times in Chromium");
+  if (!executablePath) return;
   const tiles = await startTileServer();
-  let server: Server | undefined;
+  let pages: TestPages | undefined;
   const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
   try {
-    await build({
-      configFile: resolve(here, "../tests/harness/vite.config.ts"),
-      logLevel: "error",
-      build: { outDir: out, emptyOutDir: true },
-    });
-    server = await serveFolder(out);
-    const { port } = server.address() as AddressInfo;
+    pages = await serveTestPages();
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(`http://127.0.0.1:${port}/map-screen.html?fixture=${encodeURIComponent(tiles.origin)}`);
+    await page.goto(`${pages.origin}/map-screen.html?fixture=${encodeURIComponent(tiles.origin)}`);
     await page.getByTestId("map").waitFor();
     await page.getByLabel("Opacity").fill("1");
     await quiet(page);
@@ -146,8 +124,7 @@ export default async function (): Promise<void> {
     );
   } finally {
     await browser.close();
-    server?.close();
+    await pages?.close();
     await tiles.close();
-    rmSync(out, { recursive: true, force: true });
   }
 }
