@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { SEED_COLOR, appTheme, materialColors } from "./app-theme";
+import { SEED_COLOR } from "./app-scheme";
+import { appTheme } from "./app-theme";
+import { materialColors } from "./material-scheme";
 
 describe("the application theme", () => {
   it("derives a light and a dark Material scheme from the blue seed", () => {

@@ -9,7 +9,9 @@ export {
   readStoredSettings,
 } from "./app-settings";
 export type { AppSettingsFields, Brightness, KeyboardKind } from "./app-settings";
-export { SEED_COLOR, appTheme, materialColors } from "./app-theme";
+export { SEED_COLOR, SEED_SCHEMES, type MaterialColors } from "./app-scheme";
+export { appTheme } from "./app-theme";
+export { materialColors } from "./material-scheme";
 export { ApplicationView } from "./ui/ApplicationView";
 export { RootView } from "./ui/RootView";
 export { LanguageTile } from "./ui/LanguageTile";

@@ -1,7 +1,7 @@
 import { shareSheetProvider } from "../platform/share-sheet";
 import type { Calculation } from "../records";
 import { provider, type Scope } from "../shared";
-import { exportKmz, kmzJobFor, type KmzExportServices } from "./kmz-export";
+import type { KmzExportServices } from "./kmz-export";
 import { workerIconTinter } from "./worker-icon-tinter";
 
 /** An application asset, fetched beside the page (the service worker serves it offline). */
@@ -20,12 +20,18 @@ export const kmzExportServicesProvider = provider<KmzExportServices>("kmzExportS
 
 /**
  * The export action: closes the keyboard, then exports the calculation in the background. A
- * calculation without a ZMT position exports nothing.
+ * calculation without a ZMT position exports nothing. The export's code (KML, ZIP, PNG) is loaded
+ * here, at the first export, so the first screen does not carry it.
  */
 export function onExportPressed(scope: Scope, calculation: Calculation): void {
   const focused = document.activeElement;
   if (focused instanceof HTMLElement) focused.blur();
-  const job = kmzJobFor(calculation);
-  if (!job) return;
-  void exportKmz(job, scope.read(kmzExportServicesProvider));
+  const services = scope.read(kmzExportServicesProvider);
+  void import("./kmz-export").then(
+    ({ exportKmz, kmzJobFor }) => {
+      const job = kmzJobFor(calculation);
+      if (job) void exportKmz(job, services);
+    },
+    (error: unknown) => console.error("The export could not be loaded", error),
+  );
 }

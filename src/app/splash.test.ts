@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { BRIGHTNESS_COPY_KEY } from "../platform/secure-store";
-import { materialColors, SEED_COLOR } from "./app-theme";
+import { SEED_COLOR } from "./app-scheme";
+import { materialColors } from "./material-scheme";
 
 const page = readFileSync(new URL("../../index.html", import.meta.url), "utf8");
 const splash = readFileSync(new URL("./splash.ts", import.meta.url), "utf8");

@@ -1,5 +1,5 @@
 import type { ImageCodec, RgbaImage } from "./image-codec";
-import { checkedRgba, decodePng, encodePng } from "./image-codec";
+import { checkedRgba } from "./image-codec";
 import type { WebpDecodeReply, WebpDecodeRequest } from "./webp-decode.worker";
 
 /** The browser's codec: WebP is decoded by the wasm decoder in a Worker, PNG on the spot. */
@@ -54,11 +54,11 @@ export class BrowserImageCodec implements ImageCodec {
   }
 
   async decodePng(bytes: Uint8Array): Promise<RgbaImage> {
-    return decodePng(bytes);
+    return (await import("./png-codec")).decodePng(bytes);
   }
 
   async encodePng(image: RgbaImage): Promise<Uint8Array> {
-    return encodePng(image);
+    return (await import("./png-codec")).encodePng(image);
   }
 
   dispose(): void {

@@ -2,7 +2,8 @@ import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import decodeWebpBytes, { init as initWebpDecoder } from "@jsquash/webp/decode.js";
 import type { ImageCodec, RgbaImage } from "./image-codec";
-import { checkedRgba, decodePng, encodePng } from "./image-codec";
+import { checkedRgba } from "./image-codec";
+import { decodePng, encodePng } from "./png-codec";
 
 /** The codec for Node (tests, benchmarks): the same WebP decoder as the browser's Worker. */
 let ready: Promise<void> | undefined;

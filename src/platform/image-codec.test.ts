@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { terrainTileWebp } from "../../tests/fixtures/tile-server";
 import { terrainTileRgba } from "../../tests/fixtures/height-field";
-import { decodePng, encodePng, webpSize } from "./image-codec";
+import { webpSize } from "./image-codec";
+import { decodePng, encodePng } from "./png-codec";
 import { NodeImageCodec } from "./image-codec-node";
 
 describe("image codecs", () => {

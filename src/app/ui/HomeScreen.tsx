@@ -1,14 +1,13 @@
 import CalculateIcon from "@mui/icons-material/Calculate";
 import MenuIcon from "@mui/icons-material/Menu";
 import { AppBar, Box, IconButton, Toolbar } from "@mui/material";
-import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from "react";
 import { calculationProvider } from "../../computation";
 import { Calculation, useTexts } from "../../records";
 import { EventStream, KestraneEvents, useScope } from "../../shared";
 import { dropFocus, type AppNavigator, type PageName } from "../navigation";
 import { onExportPressed } from "../kmz-export-services";
 import { HomeBody } from "./HomeBody";
-import { HomeDrawer } from "./HomeDrawer";
 import { NavigatorProvider, useBrowserNavigator, useOverlays } from "./navigation-hooks";
 import { OpenPages } from "./OpenPages";
 
@@ -20,6 +19,9 @@ export interface HomeActions {
 }
 
 const TOUCH = { minWidth: 48, minHeight: 48 };
+
+// The drawer's code loads when it first opens: the first screen does not show it.
+const HomeDrawer = lazy(() => import("./HomeDrawer").then((m) => ({ default: m.HomeDrawer })));
 
 /** The application's one top-level screen: app bar, drawer, the map body, and the pages above. */
 export function HomeScreen() {
@@ -36,6 +38,7 @@ export function HomeScreen() {
     setMapKey((k) => k + 1);
   }, []);
   const [actions] = useState<HomeActions>(() => homeActions(navigator, scope, resetHome));
+  const [drawerWanted, setDrawerWanted] = useState(false);
 
   return (
     <NavigatorProvider value={navigator}>
@@ -47,6 +50,7 @@ export function HomeScreen() {
               sx={TOUCH}
               onClick={() => {
                 dropFocus();
+                setDrawerWanted(true);
                 navigator.push({ kind: "drawer" });
               }}
             >
@@ -79,7 +83,11 @@ export function HomeScreen() {
           <HomeBody restoreOnStart={restoreOnStart} events={events} mapKey={mapKey} />
         </Box>
       </HomeFrame>
-      <HomeDrawer actions={actions} />
+      {drawerWanted && (
+        <Suspense fallback={null}>
+          <HomeDrawer actions={actions} />
+        </Suspense>
+      )}
       <OpenPages actions={actions} />
     </NavigatorProvider>
   );
