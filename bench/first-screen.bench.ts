@@ -6,8 +6,7 @@ import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
-import { serveAppBuild } from "./app-build";
-import { benchChromium, serveFolder } from "./harness-server";
+import { benchChromium, serveAppBuild, serveFolder } from "./harness-server";
 import { report } from "./measure";
 import type { AddressInfo } from "node:net";
 

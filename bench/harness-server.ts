@@ -57,29 +57,43 @@ export function benchChromium(label: string): string | undefined {
 export interface TestPages {
   /** Where the built pages are served, "http://127.0.0.1:port". */
   readonly origin: string;
+  /** The folder they were built into. */
+  readonly folder: string;
   close(): Promise<void>;
 }
 
-/** Builds the test pages of tests/harness into a temporary folder and serves them. */
-export async function serveTestPages(): Promise<TestPages> {
-  const out = mkdtempSync(join(tmpdir(), "kestrane-bench-pages-"));
+/** Builds with a vite configuration into a temporary folder and serves what it built. */
+export async function serveBuild(configFile: string, label: string): Promise<TestPages> {
+  const folder = mkdtempSync(join(tmpdir(), `kestrane-bench-${label}-`));
   try {
     await build({
-      configFile: resolve(here, "../tests/harness/vite.config.ts"),
+      configFile,
+      root: dirname(configFile),
       logLevel: "error",
-      build: { outDir: out, emptyOutDir: true },
+      build: { outDir: folder, emptyOutDir: true },
     });
-    const server = await serveFolder(out);
+    const server = await serveFolder(folder);
     const { port } = server.address() as AddressInfo;
     return {
       origin: `http://127.0.0.1:${port}`,
+      folder,
       close: async () => {
         await new Promise((ok) => server.close(ok));
-        rmSync(out, { recursive: true, force: true });
+        rmSync(folder, { recursive: true, force: true });
       },
     };
   } catch (error) {
-    rmSync(out, { recursive: true, force: true });
+    rmSync(folder, { recursive: true, force: true });
     throw error;
   }
+}
+
+/** Builds the test pages of tests/harness into a temporary folder and serves them. */
+export function serveTestPages(): Promise<TestPages> {
+  return serveBuild(resolve(here, "../tests/harness/vite.config.ts"), "pages");
+}
+
+/** Builds the app as it ships into a temporary folder and serves it. */
+export function serveAppBuild(): Promise<TestPages> {
+  return serveBuild(resolve(here, "../vite.config.ts"), "app");
 }

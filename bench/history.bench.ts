@@ -1,9 +1,7 @@
 import { chromium, type Page } from "@playwright/test";
-import { calculationBoxBytes } from "../tests/e2e/store-seed";
-import { CALCULATION_BOX } from "../src/records/local-store";
-import { serveAppBuild } from "./app-build";
+import { storeCalculations } from "../tests/e2e/store-seed";
 import { benchCalculation } from "./calculation-fixture";
-import { benchChromium } from "./harness-server";
+import { benchChromium, serveAppBuild } from "./harness-server";
 import { report } from "./measure";
 
 const ROUNDS = 9;
@@ -19,23 +17,6 @@ const TAP_AND_WAIT_FOR_ROWS = `new Promise((resolve) => {
   };
   requestAnimationFrame(check);
 })`;
-
-/** Writes a history of `count` calculations into the page origin's private files. */
-async function seed(page: Page, origin: string, count: number): Promise<void> {
-  const calculations = Array.from({ length: count }, (_, i) => benchCalculation(i));
-  const bytes = await calculationBoxBytes(calculations);
-  await page.goto(`${origin}/config.json`);
-  await page.evaluate(
-    async ({ name, base64 }) => {
-      const data = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-      const root = await navigator.storage.getDirectory();
-      const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(data);
-      await writable.close();
-    },
-    { name: `${CALCULATION_BOX}.box`, base64: Buffer.from(bytes).toString("base64") },
-  );
-}
 
 /**
  * Milliseconds from the tap on the drawer's History item to the frame that shows the first rows,
@@ -66,12 +47,16 @@ export default async function (): Promise<void> {
     const times: Record<number, number> = {};
     for (const count of [100, 10_000]) {
       const context = await browser.newContext({
+        baseURL: `${app.origin}/`,
         viewport: { width: 390, height: 844 },
         serviceWorkers: "block",
       });
       const page = await context.newPage();
-      await seed(page, app.origin, count);
-      await page.goto(`${app.origin}/`);
+      await storeCalculations(
+        page,
+        Array.from({ length: count }, (_, i) => benchCalculation(i)),
+      );
+      await page.goto("./");
       await page.getByRole("button", { name: "Ouvrir le menu" }).waitFor();
       await page.getByTestId("map").waitFor();
       times[count] = await timeHistoryPage(page);
