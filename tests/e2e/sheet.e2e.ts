@@ -218,3 +218,21 @@ test("release point card: typed CAP and distance, mils and NM, reverse, a partia
   await expect(pr.getByText("Drop vector")).toHaveCount(0);
   await expect(field(page, "PR Distance")).toHaveValue("");
 });
+
+test("compute brings the name field back to the top of the map's bottom sheet", async ({ page }) => {
+  await page.goto("./");
+  await english(page);
+  const list = page.getByTestId("sheet-list");
+  await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(300);
+  // A click that does not scroll the button into view first.
+  await page.getByRole("button", { name: "Compute" }).dispatchEvent("click");
+  await expect
+    .poll(async () => {
+      const [name, top] = await Promise.all([field(page, "Name").boundingBox(), list.boundingBox()]);
+      const below = name!.y - top!.y;
+      return below >= 0 && below < 40;
+    })
+    .toBe(true);
+  expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+});
