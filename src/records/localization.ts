@@ -114,8 +114,6 @@ export const appTexts = {
     barometer: { en: "Take the barometer's QFE", fr: "Prendre le QFE du baromètre" },
     reverse: { en: "Reverse", fr: "Inverser" },
     delete: { en: "Delete", fr: "Supprimer" },
-    /** Until the app bar holds the compute action. */
-    compute: { en: "Compute", fr: "Calculer" },
   },
   zoneCard: {
     altitude: "Altitude",

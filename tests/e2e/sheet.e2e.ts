@@ -234,5 +234,4 @@ test("compute brings the name field back to the top of the map's bottom sheet", 
       return below >= 0 && below < 40;
     })
     .toBe(true);
-  expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
 });

@@ -1,8 +1,10 @@
 import { Box } from "@mui/material";
 import {
+  memo,
   Profiler,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ProfilerOnRenderCallback,
@@ -44,7 +46,11 @@ export interface CalculationSheetProps {
  * The name field and the cards of the current calculation, one under the other. The sheet itself
  * watches no part of the calculation: each card watches what it shows.
  */
-export function CalculationSheet({ events, scrollContainer, onChildRender }: CalculationSheetProps) {
+export const CalculationSheet = memo(function CalculationSheet({
+  events,
+  scrollContainer,
+  onChildRender,
+}: CalculationSheetProps) {
   const scope = useScope();
   const texts = useTexts();
   const calculation = scope.read(calculationProvider);
@@ -74,6 +80,9 @@ export function CalculationSheet({ events, scrollContainer, onChildRender }: Cal
       cancel?.();
     };
   }, [events]);
+
+  // One element for the sheet's life, so the PC card is not rebuilt by a render of the sheet.
+  const peaksPanel = useMemo(() => <PeaksPanel events={events} />, [events]);
 
   const child = (name: string, node: ReactNode) =>
     onChildRender ? (
@@ -118,7 +127,7 @@ export function CalculationSheet({ events, scrollContainer, onChildRender }: Cal
       {child(
         "PC",
         <ZoneCard zoneType={ZoneType.pc} cardColor={PC_COLOR} events={events}>
-          <PeaksPanel events={events} />
+          {peaksPanel}
         </ZoneCard>,
       )}
       {child("General", <GeneralElementsCard />)}
@@ -127,7 +136,7 @@ export function CalculationSheet({ events, scrollContainer, onChildRender }: Cal
       <Box sx={{ height: 8, flexShrink: 0 }} />
     </Box>
   );
-}
+});
 
 function scrollingAncestor(element: HTMLElement): HTMLElement | undefined {
   for (let el = element.parentElement; el && el !== document.body; el = el.parentElement) {
