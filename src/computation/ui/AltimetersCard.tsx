@@ -4,7 +4,7 @@ import { memo } from "react";
 import { AltitudeText, argbColor, LabelText, PressureText, TitledCard, useTexts } from "../../records";
 import { altimetersFigures } from "../devices";
 import { useResultCardInputs } from "./result-card-hooks";
-import { SafetyDeviceRow } from "./SafetyDeviceRow";
+import { SafetyDeviceRows } from "./SafetyDeviceRow";
 
 const CARD_COLOR = argbColor(0xfffc8102);
 const line = { display: "flex", alignItems: "center", gap: 0.5, flexWrap: "wrap" } as const;
@@ -43,11 +43,7 @@ export const AltimetersCard = memo(function AltimetersCard() {
           )}
         </Box>
       )}
-      <Box sx={{ display: "flex", flexDirection: "column", gap: 1, mt: 0.75 }}>
-        {figures.rows.map((row) => (
-          <SafetyDeviceRow key={row.device.name} row={row} />
-        ))}
-      </Box>
+      <SafetyDeviceRows rows={figures.rows} />
     </TitledCard>
   );
 });

@@ -85,3 +85,14 @@ export const SafetyDeviceRow = memo(function SafetyDeviceRow({ row }: SafetyDevi
     </Box>
   );
 });
+
+/** The devices of a card, one row each, in the order given. */
+export function SafetyDeviceRows({ rows }: { rows: readonly SafetyDeviceRowInput[] }) {
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: 1, mt: 0.75 }}>
+      {rows.map((row) => (
+        <SafetyDeviceRow key={row.device.name} row={row} />
+      ))}
+    </Box>
+  );
+}

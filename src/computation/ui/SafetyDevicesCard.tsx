@@ -14,7 +14,7 @@ import {
 } from "../../records";
 import { safetyDevicesFigures } from "../devices";
 import { useResultCardInputs } from "./result-card-hooks";
-import { SafetyDeviceRow } from "./SafetyDeviceRow";
+import { SafetyDeviceRows } from "./SafetyDeviceRow";
 
 const CARD_COLOR = argbColor(0xffea4e04);
 
@@ -77,11 +77,7 @@ export const SafetyDevicesCard = memo(function SafetyDevicesCard() {
           )}
         </Box>
       </Box>
-      <Box sx={{ display: "flex", flexDirection: "column", gap: 1, mt: 0.75 }}>
-        {figures.rows.map((row) => (
-          <SafetyDeviceRow key={row.device.name} row={row} />
-        ))}
-      </Box>
+      <SafetyDeviceRows rows={figures.rows} />
     </TitledCard>
   );
 });
