@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { fromLonLat } from "ol/proj.js";
-import { APP_PORT, FIXTURE_PORT } from "../fixtures/fixture-keys";
+import { FIXTURE_PORT } from "../fixtures/fixture-keys";
 import { startTileServer } from "../fixtures/tile-server";
 import {
   APP_BAR_HEIGHT,
@@ -188,7 +188,7 @@ test("a refused position changes nothing", async ({ page }) => {
 
 test("after a first visit the map shows its cached tiles with the tile server gone", async ({ page }) => {
   // A server of this test's own, so that stopping it leaves the others' alone.
-  const server = await startTileServer(APP_PORT + 5);
+  const server = await startTileServer();
   try {
     await useFixtureTiles(page, server.origin);
     await page.goto("./");
