@@ -1,6 +1,6 @@
 import { TextField } from "@mui/material";
 import type { ChangeEvent } from "react";
-import { caretAfterRefusal, limitLength, nameFieldWidth } from "../numeric-field";
+import { limitLength, nameFieldWidth } from "../numeric-field";
 import { useFieldText } from "./text-field-hooks";
 
 /**
@@ -31,20 +31,16 @@ export function LabeledTextField({
   onTap,
 }: LabeledTextFieldProps) {
   // Later builds with another initial text leave the shown text alone.
-  const { text, setText, placeCaret, placeSelection, takeSelectionBefore, inputRef, blurOnEnter } =
-    useFieldText(initialText ?? "");
+  const { text, setText, placeCaretAfterFilter, takeSelectionBefore, inputRef, blurOnEnter } = useFieldText(
+    initialText ?? "",
+  );
 
   const handleChange = (event: ChangeEvent<HTMLInputElement>) => {
     const raw = event.target.value;
     const before = takeSelectionBefore();
     const replaced = before === undefined ? undefined : before.end > before.start;
     const kept = inputFormatters.reduce((current, filter) => filter(text, current, replaced), raw);
-    if (kept !== raw) {
-      const position = Math.min(event.target.selectionStart ?? kept.length, kept.length);
-      if (kept !== text) placeCaret(position);
-      else if (before) placeSelection(before);
-      else placeCaret(caretAfterRefusal(text, raw, position));
-    }
+    placeCaretAfterFilter(raw, kept, event.target.selectionStart, before);
     if (kept === text) return;
     setText(kept);
     onChanged(kept);

@@ -2,7 +2,6 @@ import { TextField } from "@mui/material";
 import { useImperativeHandle, type ChangeEvent, type Ref } from "react";
 import {
   acceptNumericText,
-  caretAfterRefusal,
   formatFieldValue,
   isInvalidNumericText,
   numericFieldEvent,
@@ -55,7 +54,7 @@ export function NumericField({
   onTap,
   ariaLabel,
 }: NumericFieldProps) {
-  const { text, textRef, setText, placeCaret, placeSelection, takeSelectionBefore, inputRef, blurOnEnter } =
+  const { text, textRef, setText, placeCaretAfterFilter, takeSelectionBefore, inputRef, blurOnEnter } =
     useFieldText(() => (value === undefined ? "" : formatFieldValue(value)));
 
   useImperativeHandle(
@@ -75,12 +74,7 @@ export function NumericField({
     const raw = event.target.value;
     const before = takeSelectionBefore();
     const kept = acceptNumericText(text, raw);
-    if (kept !== raw) {
-      const caret = event.target.selectionStart ?? raw.length;
-      if (kept !== text) placeCaret(caret);
-      else if (before) placeSelection(before);
-      else placeCaret(caretAfterRefusal(text, raw, caret));
-    }
+    placeCaretAfterFilter(raw, kept, event.target.selectionStart, before);
     if (kept === text) return;
     setText(kept);
     const result = numericFieldEvent(kept, value);

@@ -1,3 +1,4 @@
+import { caretAfterRefusal } from "../numeric-field";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from "react";
 
 export interface Selection {
@@ -9,7 +10,8 @@ export interface Selection {
  * The shown text of a field whose typing goes through a filter, and the input it lives in.
  * `placeCaret` puts the caret back where the user typed once the filtered text is on screen;
  * `takeSelectionBefore` tells what was selected just before the change being handled, when the
- * browser said so (a paste over a selection replaces it).
+ * browser said so (a paste over a selection replaces it); `placeCaretAfterFilter` puts the caret
+ * back once a filter changed what was typed.
  */
 export function useFieldText(initial: string | (() => string)) {
   const [text, setTextState] = useState(initial);
@@ -46,8 +48,33 @@ export function useFieldText(initial: string | (() => string)) {
   };
   const placeCaret = (position: number) => setCaret({ start: position, end: position });
   const placeSelection = (selection: Selection) => setCaret({ ...selection });
+  /**
+   * After a filter turned the typed `raw` into `kept`: a kept change leaves the caret where the
+   * browser put it, a refused one brings back the selection from before, or the caret before the
+   * refused characters when the browser did not say what was selected.
+   */
+  const placeCaretAfterFilter = (
+    raw: string,
+    kept: string,
+    caretInRaw: number | null,
+    before: Selection | undefined,
+  ) => {
+    if (kept === raw) return;
+    const caret = caretInRaw ?? raw.length;
+    if (kept !== text) placeCaret(caret);
+    else if (before) placeSelection(before);
+    else placeCaret(caretAfterRefusal(text, raw, caret));
+  };
   const blurOnEnter = (event: KeyboardEvent) => {
     if (event.key === "Enter") inputRef.current?.blur();
   };
-  return { text, textRef, setText, placeCaret, placeSelection, takeSelectionBefore, inputRef, blurOnEnter };
+  return {
+    text,
+    textRef,
+    setText,
+    placeCaretAfterFilter,
+    takeSelectionBefore,
+    inputRef,
+    blurOnEnter,
+  };
 }
