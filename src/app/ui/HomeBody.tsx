@@ -20,9 +20,10 @@ export interface HomeBodyProps {
 /** Waits for the store at start, so the restored calculation is there before the map is drawn. */
 export function HomeBody({ restoreOnStart, events, mapKey }: HomeBodyProps) {
   const scope = useScope();
-  const calculation = useStore(scope.read(calculationProvider).store);
+  // Only whether to wait: a render here renders the map screen again, so typing must not cause one.
+  const waits = useStore(scope.read(calculationProvider).store, (c) => waitsForStore(restoreOnStart, c));
   const store = useSettledValue(scope.read(localStoreProvider));
-  if (waitsForStore(restoreOnStart, calculation)) {
+  if (waits) {
     if (store.status === "pending") return <Spinner />;
     // A store that cannot be opened says so instead of spinning for ever.
     if (store.status === "failed") return <StoreStatus />;
