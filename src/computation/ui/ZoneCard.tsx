@@ -3,7 +3,6 @@ import PinDropIcon from "@mui/icons-material/PinDrop";
 import SpeedIcon from "@mui/icons-material/Speed";
 import { Box } from "@mui/material";
 import { memo, useLayoutEffect, useMemo, useRef, type ReactNode } from "react";
-import { useStore } from "zustand";
 import {
   Altitude,
   altitudeUnitLabel,
@@ -29,6 +28,7 @@ import { calculationProvider } from "../calculation-notifier";
 import { passingSettingsProvider } from "../passing-settings-notifier";
 import { barometerQfe, editedZone, zoneCardFigures, zonesReadBy, type ZoneField } from "../zone-card";
 import { CARD_TEXT, CardButton, CardCorner, CardLine, CardLines, runOperation } from "./card-parts";
+import { useWatchedZones } from "./result-card-hooks";
 
 export interface ZoneCardProps {
   zoneType: ZoneType;
@@ -52,10 +52,7 @@ export const ZoneCard = memo(function ZoneCard({
   const scope = useScope();
   const texts = useTexts();
   const calculation = scope.read(calculationProvider);
-  const reads = zonesReadBy(zoneType);
-  const aeZone = useStore(calculation.store, (c) => (reads.ae ? c.aeZone : undefined));
-  const zmtZone = useStore(calculation.store, (c) => (reads.zmt ? c.zmtZone : undefined));
-  const pcZone = useStore(calculation.store, (c) => (reads.pc ? c.pcZone : undefined));
+  const { aeZone, zmtZone, pcZone } = useWatchedZones(calculation.store, zonesReadBy(zoneType));
   const units = useUnitConfiguration();
   const figures = useMemo(
     () => zoneCardFigures(zoneType, { aeZone, zmtZone, pcZone }, units),
