@@ -26,6 +26,7 @@ import {
   generalElementsFigures,
   heightColumnsHeader,
   qnhFromQfe,
+  type GeneralElementsFigures,
   type HeightCells,
   type MinimumHeightRow,
 } from "../general-elements";
@@ -72,10 +73,10 @@ function write(field: NumericFieldHandle | null, w: FieldWrite | undefined) {
   else field.clear();
 }
 
-function ZonesTable({ figures }: { figures: ReturnType<typeof generalElementsFigures> }) {
+const centred = { "& > div": { justifyContent: "center" } } as const;
+
+function ZonesTable({ figures }: { figures: GeneralElementsFigures }) {
   const t = useTexts().generalElementsCard;
-  const [aeAlt, zmtAlt, pcAlt] = figures.altitudes;
-  const [aeQfe, zmtQfe, pcQfe] = figures.qfes;
   const head = (text: string) => (
     <Box component="th" scope="col" sx={{ ...cell, fontWeight: 700 }}>
       <LabelText text={text} bold />
@@ -101,23 +102,23 @@ function ZonesTable({ figures }: { figures: ReturnType<typeof generalElementsFig
         </tr>
         <tr>
           {rowHead(t.altitude)}
-          {[aeAlt, zmtAlt, pcAlt].map((a, i) => (
-            <Td key={i} sx={{ "& > div": { justifyContent: "center" } }}>
+          {figures.altitudes.map((a, i) => (
+            <Td key={i} sx={centred}>
               <AltitudeText altitude={a} />
             </Td>
           ))}
         </tr>
         <tr>
           {rowHead(t.qfe)}
-          {[aeQfe, zmtQfe, pcQfe].map((q, i) => (
-            <Td key={i} sx={{ "& > div": { justifyContent: "center" } }}>
+          {figures.qfes.map((q, i) => (
+            <Td key={i} sx={centred}>
               <PressureText pressure={q} />
             </Td>
           ))}
         </tr>
         <tr>
           {rowHead(t.qnh)}
-          <Td sx={{ "& > div": { justifyContent: "center" } }}>
+          <Td sx={centred}>
             <PressureText pressure={figures.qnhAe} />
           </Td>
           {/* The ZMT's box and the PC column's unit read together as one value. */}
@@ -150,7 +151,7 @@ function LabelChip({ text, warning, bold = true }: { text: string; warning: bool
   );
 }
 
-function HeightsTable({ figures }: { figures: ReturnType<typeof generalElementsFigures> }) {
+function HeightsTable({ figures }: { figures: GeneralElementsFigures }) {
   const t = useTexts().generalElementsCard;
   const sub = (withAgl: boolean) =>
     heightColumnsHeader(withAgl).map((h) => (

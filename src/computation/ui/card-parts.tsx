@@ -23,7 +23,7 @@ export function CardLine({ label, children }: { label?: string; children: ReactN
   );
 }
 
-/** An icon button with a thumb-sized target; `small` draws the icon at 20 px (the delete buttons). */
+/** An icon button with a thumb-sized target. */
 export function CardButton({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: () => void }) {
   return (
     <IconButton aria-label={label} onClick={onTap} sx={{ width: 48, height: 48, color: CARD_TEXT }}>
