@@ -280,13 +280,8 @@ export class Box<T = unknown> {
 
   /** Stores the value under the next automatic key, one more than any key the box has held. */
   async add(value: T): Promise<number> {
-    this.assertWritable();
-    const key = this.nextKey;
-    if (key > MAX_INT_KEY) throw new RangeError("The box has no automatic key left");
-    const written = this.write([[key, value]]);
-    this.nextKey = key + 1;
-    await written;
-    return key;
+    const [key] = await this.applyBatch({ add: [value] });
+    return key!;
   }
 
   /**
@@ -317,17 +312,8 @@ export class Box<T = unknown> {
   }
 
   /** One deletion frame per key that the box holds, all in one write. */
-  deleteAll(keys: Iterable<BoxKey>): Promise<void> {
-    const present = [...new Set(keys)].filter((k) => this.entries.has(k));
-    if (present.length === 0) {
-      try {
-        this.assertWritable();
-      } catch (error) {
-        return Promise.reject(error as Error);
-      }
-      return this.enqueue(async () => {});
-    }
-    return this.write(present.map((k) => [k, DELETED] as const));
+  async deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+    await this.applyBatch({ delete: keys });
   }
 
   /**
