@@ -39,12 +39,9 @@ function openDatabase(name: string): Promise<IDBDatabase> {
 }
 
 /** The highest rank of use stored, 0 when the cache is empty. */
-function lastRank(store: IDBObjectStore): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const cursor = store.index(BY_USE).openKeyCursor(null, "prev");
-    cursor.onerror = () => reject(cursor.error ?? new Error("IndexedDB cursor failed"));
-    cursor.onsuccess = () => resolve(cursor.result ? Number(cursor.result.key) : 0);
-  });
+async function lastRank(store: IDBObjectStore): Promise<number> {
+  const last = await request(store.index(BY_USE).openKeyCursor(null, "prev"));
+  return last ? Number(last.key) : 0;
 }
 
 export class IndexedDbTileCacheBackend implements TileCacheBackend {
