@@ -3,7 +3,7 @@ import type { Random } from "../platform/clock";
 import { systemRandom } from "../platform/clock";
 import type { TileCacheManager } from "../platform/tile-cache";
 import type { LatLng } from "../records";
-import { GeoPoint } from "../records";
+import { GeoPoint, normaliseLongitude } from "../records";
 import type { TileCoordinates } from "./terrain-tiles";
 import { TERRAIN_IMAGE_SIZE, TileLocator, pixelLatitude, pixelLongitude } from "./terrain-tiles";
 
@@ -114,11 +114,6 @@ const M_PER_DEG = 111_320;
 function unwrapNear(lng: number, near: number): number {
   const d = lng - near;
   return near + d - 360 * Math.round(d / 360);
-}
-
-/** A longitude brought back into −180..180. */
-function wrapLongitude(lng: number): number {
-  return lng >= -180 && lng <= 180 ? lng : unwrapNear(lng, 0);
 }
 
 /**
@@ -285,7 +280,7 @@ export async function findPeaks(request: PeakSearchRequest, deps: PeakSearchDeps
   let area = LatLngBox.around(start, { lat: end.lat, lng: unwrapNear(end.lng, start.lng) });
   const widen = (corner: LatLng, cap: number): void => {
     const p = offset(
-      { lat: corner.lat, lng: wrapLongitude(corner.lng) },
+      { lat: corner.lat, lng: normaliseLongitude(corner.lng) },
       PEAK_MARGIN_METERS,
       cap,
       declination,
