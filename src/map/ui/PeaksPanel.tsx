@@ -58,7 +58,13 @@ export const PeaksPanel = memo(function PeaksPanel({ events }: PeaksPanelProps) 
             step={0.01}
             aria-label={texts.showHigherThanZmt}
             onChange={(_, v) => void calculation.setOverlayOpacity(v as number)}
-            sx={{ color: BLACK, "& .MuiSlider-rail": { color: "rgba(0, 0, 0, 0.38)" } }}
+            // The whole 48 px row takes the thumb, not only the 44 px the library gives a touch screen.
+            sx={{
+              color: BLACK,
+              py: "22px",
+              "@media (pointer: coarse)": { py: "22px" },
+              "& .MuiSlider-rail": { color: "rgba(0, 0, 0, 0.38)" },
+            }}
           />
         </Box>
       </Box>

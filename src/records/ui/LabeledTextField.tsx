@@ -58,7 +58,8 @@ export function LabeledTextField({
       inputRef={inputRef}
       slotProps={{ htmlInput: { enterKeyHint: "done", autoComplete: "off" } }}
       // The width is fixed by the 16 characters of a name, not by maxLength.
-      sx={{ width: nameFieldWidth(1) }}
+      // At least 48 px high, so that a thumb finds it.
+      sx={{ width: nameFieldWidth(1), minHeight: 48 }}
     />
   );
 }
