@@ -72,6 +72,12 @@ test("a barometer shows its button on the AE and ZMT cards, and a reading become
   await page.evaluate(() => window.sheetHarness.barometer(1001.25));
   await card(page, "AE").getByRole("button", { name: "Take the barometer's QFE" }).tap();
   await expect(field(page, "AE QFE")).toHaveValue("1001.25");
+  // Further readings re-render no card: the cards read the last one when its button is tapped.
+  await nextFrame(page);
+  const before = await page.evaluate(() => ({ ...window.sheetRenders }));
+  await page.evaluate(() => window.sheetHarness.barometer(999.5));
+  await nextFrame(page);
+  expect(await page.evaluate(() => ({ ...window.sheetRenders }))).toEqual(before);
 });
 
 test("update scrolls the sheet back to its top in its host's scrolling box", async ({ page }) => {

@@ -2,6 +2,7 @@ import { Box } from "@mui/material";
 import {
   memo,
   Profiler,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -58,7 +59,12 @@ export const CalculationSheet = memo(function CalculationSheet({
   scope.read(mapSettingsProvider);
   scope.read(terrainTileCacheProvider);
   const [initialName] = useState(() => calculation.state.name);
-  const [barometerPressure, setBarometerPressure] = useState<number | undefined>(undefined);
+  // Readings can come many times a second: the cards learn only that there is a barometer, and
+  // read the last reading when its button is tapped.
+  const reading = useRef<number | undefined>(undefined);
+  const [hasBarometer, setHasBarometer] = useState(false);
+  const lastReading = useCallback(() => reading.current, []);
+  const barometer = hasBarometer ? lastReading : undefined;
   const top = useRef<HTMLDivElement>(null);
   const containerRef = useRef(scrollContainer);
   useLayoutEffect(() => {
@@ -66,7 +72,14 @@ export const CalculationSheet = memo(function CalculationSheet({
   });
 
   const sensor = scope.read(pressureSensorProvider);
-  useEffect(() => watchPressure(sensor, setBarometerPressure), [sensor]);
+  useEffect(
+    () =>
+      watchPressure(sensor, (hectopascals) => {
+        reading.current = hectopascals;
+        setHasBarometer(true);
+      }),
+    [sensor],
+  );
 
   useEffect(() => {
     let cancel: (() => void) | undefined;
@@ -107,21 +120,11 @@ export const CalculationSheet = memo(function CalculationSheet({
       )}
       {child(
         "AE",
-        <ZoneCard
-          zoneType={ZoneType.ae}
-          cardColor={AE_COLOR}
-          barometerPressure={barometerPressure}
-          events={events}
-        />,
+        <ZoneCard zoneType={ZoneType.ae} cardColor={AE_COLOR} barometer={barometer} events={events} />,
       )}
       {child(
         "ZMT",
-        <ZoneCard
-          zoneType={ZoneType.zmt}
-          cardColor={ZMT_COLOR}
-          barometerPressure={barometerPressure}
-          events={events}
-        />,
+        <ZoneCard zoneType={ZoneType.zmt} cardColor={ZMT_COLOR} barometer={barometer} events={events} />,
       )}
       {child("PR", <ReleasePointCard cardColor={PR_COLOR} />)}
       {child(

@@ -34,8 +34,8 @@ export interface ZoneCardProps {
   zoneType: ZoneType;
   /** CSS colour of the card. */
   cardColor: string;
-  /** The last barometer reading in hectopascals; the QFE line shows its button while there is one. */
-  barometerPressure?: number | undefined;
+  /** Gives the last barometer reading in hectopascals; the QFE line shows its button while there is one. */
+  barometer?: (() => number | undefined) | undefined;
   events: EventStream<KestraneEvents>;
   /** Shown first in the card (the PC card's peaks panel). */
   children?: ReactNode;
@@ -45,7 +45,7 @@ export interface ZoneCardProps {
 export const ZoneCard = memo(function ZoneCard({
   zoneType,
   cardColor,
-  barometerPressure,
+  barometer,
   events,
   children,
 }: ZoneCardProps) {
@@ -93,8 +93,9 @@ export const ZoneCard = memo(function ZoneCard({
   };
 
   const takeBarometer = () => {
-    if (barometerPressure === undefined) return;
-    const { zone, fieldValue } = barometerQfe(current(), barometerPressure, units);
+    const hectopascals = barometer?.();
+    if (hectopascals === undefined) return;
+    const { zone, fieldValue } = barometerQfe(current(), hectopascals, units);
     update(zone);
     qfeField.current?.setValue(fieldValue);
   };
@@ -136,7 +137,7 @@ export const ZoneCard = memo(function ZoneCard({
         {figures.hasQfe && (
           <CardLine label={texts.zoneCard.qfe}>
             {field("qfe")}
-            {barometerPressure !== undefined && (
+            {barometer !== undefined && (
               <CardButton icon={<SpeedIcon />} label={texts.sheet.barometer} onTap={takeBarometer} />
             )}
           </CardLine>
