@@ -214,14 +214,15 @@ export async function loadAppConfig(options: LoadAppConfigOptions = {}): Promise
     if (response.status === 404 || response.status === 410) return GONE;
     if (!response.ok) return undefined;
     const text = await response.text();
-    return parseConfig(text) ? text : undefined;
+    const fields = parseConfig(text);
+    return fields && { text, fields };
   })().catch(() => undefined);
 
   const answer = await within(fromNetwork, timeLimitMs);
   if (answer === TIMED_OUT) abort.abort();
-  if (typeof answer === "string") {
-    copy.write(answer).catch((error: unknown) => console.warn("config.json: no copy kept", error));
-    return appConfigFromJson(parseConfig(answer));
+  if (typeof answer === "object") {
+    copy.write(answer.text).catch((error: unknown) => console.warn("config.json: no copy kept", error));
+    return appConfigFromJson(answer.fields);
   }
   if (answer === GONE) {
     copy.clear().catch(() => {});
