@@ -23,6 +23,7 @@ import type { AppConfig } from "../platform/app-config";
 import type { LocationService } from "../platform/location";
 import type { TileCacheManager } from "../platform/tile-cache";
 import type { Calculation, GeoPoint, LatLng, MapSettings, MapType } from "../records";
+import { argbColor } from "../records";
 import { MarkerPalette, type Scope } from "../shared";
 import { MAP_ANIMATION_MS, mapAnimationCurve } from "./animation-curves";
 import { baseLayerFor, mapTypeOf } from "./base-layers";
@@ -47,7 +48,7 @@ import {
   type LatLngBounds,
   type MapSettingsNotifier,
 } from "./map-settings";
-import { argbCss, filledImage, glyphImage, loadImage } from "./marker-images";
+import { filledImage, glyphImage, loadImage } from "./marker-images";
 import { terrainOverlaySource } from "./terrain-overlay-source";
 import type { TileCacheNotifier } from "./tile-caches";
 
@@ -394,7 +395,7 @@ export class MapController {
         new Style({
           zIndex: i,
           stroke: new Stroke({
-            color: argbCss(line.color),
+            color: argbColor(line.color),
             width: line.width,
             lineCap: "round",
             lineJoin: "round",

@@ -1,10 +1,4 @@
-import { argbChannels } from "../shared";
-
-/** CSS colour of an ARGB value. */
-export function argbCss(argb: number): string {
-  const { r, g, b, a } = argbChannels(argb);
-  return `rgba(${r}, ${g}, ${b}, ${a / 255})`;
-}
+import { argbColor } from "../records";
 
 function canvasOf(side: number): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D; ratio: number } {
   const ratio = Math.max(1, Math.ceil(window.devicePixelRatio || 1));
@@ -28,7 +22,7 @@ export function glyphImage(
   const { canvas, ctx, ratio } = canvasOf(box);
   const offset = ((box - glyphSize) / 2) * ratio;
   ctx.setTransform((glyphSize / 24) * ratio, 0, 0, (glyphSize / 24) * ratio, offset, offset);
-  ctx.fillStyle = argbCss(argb);
+  ctx.fillStyle = argbColor(argb);
   ctx.fill(new Path2D(path));
   return { image: canvas, ratio };
 }
@@ -38,7 +32,7 @@ export function filledImage(source: CanvasImageSource, argb: number, side: numbe
   const { canvas, ctx, ratio } = canvasOf(side);
   ctx.drawImage(source, 0, 0, canvas.width, canvas.height);
   ctx.globalCompositeOperation = "source-in";
-  ctx.fillStyle = argbCss(argb);
+  ctx.fillStyle = argbColor(argb);
   ctx.fillRect(0, 0, canvas.width, canvas.height);
   return { image: canvas, ratio };
 }

@@ -6,9 +6,8 @@ import RemoveIcon from "@mui/icons-material/Remove";
 import { ButtonBase } from "@mui/material";
 import { useEffect, useRef } from "react";
 import { useStore } from "zustand";
-import { useTexts } from "../../records";
+import { argbColor, useTexts } from "../../records";
 import { useScope } from "../../shared";
-import { argbCss } from "../marker-images";
 import { compassAngle, isFollowingWithStream, otherMapType } from "../map-controls";
 import { FOLLOW_BLUE, type MapController } from "../map-controller";
 import { mapSettingsProvider } from "../map-providers";
@@ -105,7 +104,7 @@ export function MapControls({ controller }: { controller: MapController }) {
             data-testid="location-icon"
             data-live={live ? "true" : "false"}
             data-following={following ? "true" : "false"}
-            sx={{ fontSize: 24, color: live ? argbCss(FOLLOW_BLUE) : MAP_ICON_COLOR }}
+            sx={{ fontSize: 24, color: live ? argbColor(FOLLOW_BLUE) : MAP_ICON_COLOR }}
           />
         </MapButton>,
       ].map((control, i) => (
