@@ -34,20 +34,20 @@ export default async function (): Promise<void> {
     await page.goto(`${pages.origin}/sheet.html`);
     await page.getByRole("textbox", { name: "Name", exact: true }).waitFor();
 
-    const name = await keystrokes(page, "Name", ["Drop", "Drop "]);
-    const altitude = await keystrokes(page, "AE Altitude", ["50", "500"]);
-    const qfe = await keystrokes(page, "ZMT QFE", ["98", "985"]);
-    const cap = await keystrokes(page, "PR CAP", ["9", "90"]);
-    const pc = await keystrokes(page, "PC Altitude", ["67", "670"]);
+    // Each field with the texts typed into it in turn.
+    const typed = [
+      ["Name", ["Drop", "Drop "]],
+      ["AE Altitude", ["50", "500"]],
+      ["ZMT QFE", ["98", "985"]],
+      ["PR CAP", ["9", "90"]],
+      ["PC Altitude", ["67", "670"]],
+    ] as const;
+    const results = new Map<string, SheetKeystrokes>();
+    for (const [field, texts] of typed) results.set(field, await keystrokes(page, field, texts));
     console.log("children of the sheet rendered per keystroke:");
-    for (const [field, k] of [
-      ["Name", name],
-      ["AE Altitude", altitude],
-      ["ZMT QFE", qfe],
-      ["PR CAP", cap],
-      ["PC Altitude", pc],
-    ] as const)
-      console.log(`  ${field}: ${rendered(k)}`);
+    for (const [field, k] of results) console.log(`  ${field}: ${rendered(k)}`);
+    const name = results.get("Name")!;
+    const altitude = results.get("AE Altitude")!;
     report(
       "keystroke in the AE altitude field against one in the name field",
       altitude.ms / name.ms,
