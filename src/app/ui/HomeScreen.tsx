@@ -9,7 +9,7 @@ import { dropFocus, type AppNavigator, type PageName } from "../navigation";
 import { onExportPressed } from "../kmz-export-services";
 import { HomeBody } from "./HomeBody";
 import { NavigatorProvider, useBrowserNavigator, useOverlays } from "./navigation-hooks";
-import { OpenPages } from "./OpenPages";
+import { OpenPages, TOUCH_TARGET } from "./OpenPages";
 
 /** What the drawer and the pages ask of the home screen. */
 export interface HomeActions {
@@ -17,8 +17,6 @@ export interface HomeActions {
   openPage(page: PageName): void;
   resetHome(): void;
 }
-
-const TOUCH = { minWidth: 48, minHeight: 48 };
 
 // The drawer's code loads when it first opens: the first screen does not show it.
 const HomeDrawer = lazy(() => import("./HomeDrawer").then((m) => ({ default: m.HomeDrawer })));
@@ -47,7 +45,7 @@ export function HomeScreen() {
           <Toolbar variant="dense" disableGutters sx={{ px: 0.5 }}>
             <IconButton
               aria-label={texts.openMenu}
-              sx={TOUCH}
+              sx={TOUCH_TARGET}
               onClick={() => {
                 dropFocus();
                 setDrawerWanted(true);
@@ -60,7 +58,7 @@ export function HomeScreen() {
             <IconButton
               data-testid="export-kmz"
               aria-label={texts.exportKmz}
-              sx={TOUCH}
+              sx={TOUCH_TARGET}
               onClick={() => onExportPressed(scope, scope.read(calculationProvider).state)}
             >
               <img src="assets/atak.png" alt="" height={26} />
@@ -68,7 +66,7 @@ export function HomeScreen() {
             <Box sx={{ width: 7 }} />
             <IconButton
               aria-label={texts.compute}
-              sx={TOUCH}
+              sx={TOUCH_TARGET}
               onClick={() => {
                 dropFocus();
                 events.add(KestraneEvents.update);
