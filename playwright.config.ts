@@ -5,6 +5,8 @@ import { APP_PORT, FIXTURE_PORT, HARNESS_PORT } from "./tests/fixtures/fixture-k
 
 // KESTRANE_PORT_BASE moves the three servers, so that two checkouts can run their tests at once.
 const port = APP_PORT;
+// The app under test is built into dist-e2e by a config of its own, so `npm start` may serve dist/ meanwhile.
+const appConfig = "tests/e2e/vite.config.ts";
 /** Port of the test pages of tests/harness (see harnessURL). */
 export const harnessPort = HARNESS_PORT;
 
@@ -35,7 +37,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx vite build && npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+      command: `npx vite build --config ${appConfig} && npx vite preview --config ${appConfig} --host 127.0.0.1 --port ${port} --strictPort`,
       url: `http://127.0.0.1:${port}/`,
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,
