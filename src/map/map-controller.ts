@@ -1,7 +1,8 @@
+import ArrowCircleDownIcon from "@mui/icons-material/ArrowCircleDown";
 import FlightIcon from "@mui/icons-material/Flight";
-import NavigationIcon from "@mui/icons-material/Navigation";
-import PlaceIcon from "@mui/icons-material/Place";
+import RadioButtonCheckedIcon from "@mui/icons-material/RadioButtonChecked";
 import TerrainIcon from "@mui/icons-material/Terrain";
+import type { SvgIconComponent } from "@mui/icons-material";
 import Feature from "ol/Feature.js";
 import OlMap from "ol/Map.js";
 import View from "ol/View.js";
@@ -66,10 +67,15 @@ export interface MapControllerOptions {
 
 type Animation = { cancel(): void };
 
+// The ZMT marker is an image; peaks and PC share the terrain glyph.
+const MARKER_ICONS: Partial<Record<OverlayMarkerKind | "device", SvgIconComponent>> = {
+  ae: FlightIcon,
+  pr: ArrowCircleDownIcon,
+  device: RadioButtonCheckedIcon,
+};
 const glyphs: Partial<Record<OverlayMarkerKind | "device", string>> = {};
 function glyphOf(kind: OverlayMarkerKind | "device"): string {
-  const icon =
-    kind === "ae" ? FlightIcon : kind === "pr" ? PlaceIcon : kind === "device" ? NavigationIcon : TerrainIcon;
+  const icon = MARKER_ICONS[kind] ?? TerrainIcon;
   return (glyphs[kind] ??= iconPath(icon));
 }
 

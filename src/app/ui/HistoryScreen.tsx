@@ -1,4 +1,4 @@
-import AddBoxOutlinedIcon from "@mui/icons-material/AddBoxOutlined";
+import AddLocationOutlinedIcon from "@mui/icons-material/AddLocationOutlined";
 import ArrowUpwardIcon from "@mui/icons-material/ArrowUpward";
 import DeleteIcon from "@mui/icons-material/Delete";
 import EditIcon from "@mui/icons-material/Edit";
@@ -39,7 +39,7 @@ export default function HistoryScreen({ overlay, actions }: { overlay: Overlay; 
       actions={
         <>
           <IconButton aria-label={texts.new} sx={TOUCH_TARGET} onClick={actions.startNewCalculation}>
-            <AddBoxOutlinedIcon sx={{ fontSize: 26 }} />
+            <AddLocationOutlinedIcon sx={{ fontSize: 26 }} />
           </IconButton>
           <Box sx={{ width: 30 }} />
         </>

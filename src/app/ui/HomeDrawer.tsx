@@ -1,8 +1,8 @@
-import AddBoxOutlinedIcon from "@mui/icons-material/AddBoxOutlined";
-import FlightTakeoffIcon from "@mui/icons-material/FlightTakeoff";
-import HistoryIcon from "@mui/icons-material/History";
+import AddLocationOutlinedIcon from "@mui/icons-material/AddLocationOutlined";
+import FormatListNumberedIcon from "@mui/icons-material/FormatListNumbered";
+import HistoryRoundedIcon from "@mui/icons-material/HistoryRounded";
 import SettingsIcon from "@mui/icons-material/Settings";
-import SwapHorizIcon from "@mui/icons-material/SwapHoriz";
+import SyncAltIcon from "@mui/icons-material/SyncAlt";
 import { Box, Divider, Drawer, List, ListItem, ListItemButton, Typography } from "@mui/material";
 import { useEffect, useRef, type ReactNode } from "react";
 import { useTexts } from "../../records";
@@ -58,22 +58,26 @@ export function HomeDrawer({ actions }: { actions: HomeActions }) {
           </Typography>
         </ListItem>
         <DrawerDivider />
-        <DrawerMenuTile icon={<AddBoxOutlinedIcon />} label={texts.new} onTap={actions.startNewCalculation} />
+        <DrawerMenuTile
+          icon={<AddLocationOutlinedIcon />}
+          label={texts.new}
+          onTap={actions.startNewCalculation}
+        />
         <DrawerDivider />
         <DrawerMenuTile
-          icon={<HistoryIcon />}
+          icon={<HistoryRoundedIcon />}
           label={texts.history}
           onTap={() => actions.openPage("history")}
         />
         <DrawerDivider />
         <DrawerMenuTile
-          icon={<FlightTakeoffIcon />}
+          icon={<FormatListNumberedIcon />}
           label={texts.pass}
           onTap={() => actions.openPage("pass")}
         />
         <DrawerDivider />
         <DrawerMenuTile
-          icon={<SwapHorizIcon />}
+          icon={<SyncAltIcon />}
           label={texts.conversion}
           onTap={() => actions.openPage("conversion")}
         />

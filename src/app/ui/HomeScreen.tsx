@@ -1,4 +1,4 @@
-import CalculateIcon from "@mui/icons-material/Calculate";
+import ParaglidingIcon from "@mui/icons-material/Paragliding";
 import MenuIcon from "@mui/icons-material/Menu";
 import { AppBar, Box, IconButton, Toolbar } from "@mui/material";
 import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from "react";
@@ -72,7 +72,7 @@ export function HomeScreen() {
                 events.add(KestraneEvents.update);
               }}
             >
-              <CalculateIcon sx={{ fontSize: 26 }} />
+              <ParaglidingIcon sx={{ fontSize: 26 }} />
             </IconButton>
             <Box sx={{ width: 7 }} />
           </Toolbar>

@@ -1,4 +1,4 @@
-import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
+import ArrowRightIcon from "@mui/icons-material/ArrowRight";
 import { Box } from "@mui/material";
 import { memo } from "react";
 import { AltitudeText, argbColor, LabelText, PressureText, TitledCard, useTexts } from "../../records";
@@ -33,7 +33,7 @@ export const AltimetersCard = memo(function AltimetersCard() {
             <Box sx={{ ...line, mt: 0.25 }} data-part="pressure">
               <LabelText text={t.pressure} />
               <PressureText pressure={block.pressure.difference} />
-              <ArrowForwardIcon
+              <ArrowRightIcon
                 fontSize="small"
                 aria-hidden
                 sx={{ color: "#000", "[dir=rtl] &": { transform: "scaleX(-1)" } }}

@@ -1,4 +1,4 @@
-import SwapHorizIcon from "@mui/icons-material/SwapHoriz";
+import UnfoldMoreIcon from "@mui/icons-material/UnfoldMore";
 import { Box } from "@mui/material";
 import { memo, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import {
@@ -274,7 +274,7 @@ export const GeneralElementsCard = memo(function GeneralElementsCard() {
           onChanged={(value) => send({ kind: "flightLevelTyped", value })}
           onCleared={() => send({ kind: "cleared", field: "flightLevel" })}
         />
-        <SwapHorizIcon aria-hidden sx={{ fontSize: 30, color: "#000" }} />
+        <UnfoldMoreIcon aria-hidden sx={{ fontSize: 30, color: "#000" }} />
         <LabelText text={t.msl} bold />
         <NumericField
           ref={mslField}

@@ -1,5 +1,5 @@
-import ArrowDownwardIcon from "@mui/icons-material/ArrowDownward";
-import ArrowUpwardIcon from "@mui/icons-material/ArrowUpward";
+import ArrowDropDownIcon from "@mui/icons-material/ArrowDropDown";
+import ArrowDropUpIcon from "@mui/icons-material/ArrowDropUp";
 import { Box } from "@mui/material";
 import { memo } from "react";
 import { LabelText, OutlinedBox, useTexts } from "../../records";
@@ -67,10 +67,10 @@ export const SafetyDeviceRow = memo(function SafetyDeviceRow({ row }: SafetyDevi
                 </Box>
                 <DeviceBox text={value.text} part="value" />
                 {value.direction === -1 && (
-                  <ArrowDownwardIcon fontSize="small" sx={{ color: "#000" }} titleAccess={t.arrowDown} />
+                  <ArrowDropDownIcon fontSize="small" sx={{ color: "#000" }} titleAccess={t.arrowDown} />
                 )}
                 {value.direction === 1 && (
-                  <ArrowUpwardIcon fontSize="small" sx={{ color: "#000" }} titleAccess={t.arrowUp} />
+                  <ArrowDropUpIcon fontSize="small" sx={{ color: "#000" }} titleAccess={t.arrowUp} />
                 )}
                 {value.unit !== undefined && (
                   <Box sx={{ ml: 0.25 }} data-part="unit">

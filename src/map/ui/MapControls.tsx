@@ -1,8 +1,8 @@
 import AddIcon from "@mui/icons-material/Add";
-import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
-import LocationSearchingIcon from "@mui/icons-material/LocationSearching";
-import MyLocationIcon from "@mui/icons-material/MyLocation";
+import GpsFixedIcon from "@mui/icons-material/GpsFixed";
+import GpsOffIcon from "@mui/icons-material/GpsOff";
 import RemoveIcon from "@mui/icons-material/Remove";
+import TrendingFlatIcon from "@mui/icons-material/TrendingFlat";
 import { ButtonBase } from "@mui/material";
 import { useEffect, useRef } from "react";
 import { useStore } from "zustand";
@@ -51,7 +51,9 @@ function Compass({ controller }: { controller: MapController }) {
   return (
     <MapButton label={texts.compass} onTap={() => controller.resetRotation()}>
       <span ref={arrow} data-testid="compass-arrow" style={{ display: "flex" }}>
-        <ArrowForwardIcon sx={{ fontSize: 28, color: MAP_ICON_COLOR }} />
+        <TrendingFlatIcon
+          sx={{ fontSize: 28, color: MAP_ICON_COLOR, "[dir=rtl] &": { transform: "scaleX(-1)" } }}
+        />
       </span>
     </MapButton>
   );
@@ -68,7 +70,7 @@ export function MapControls({ controller }: { controller: MapController }) {
   const settings = scope.read(mapSettingsProvider);
   const following = useStore(settings.store, (s) => s.followPosition === true);
   const live = useStore(settings.store, isFollowingWithStream);
-  const LocationIcon = following ? MyLocationIcon : LocationSearchingIcon;
+  const LocationIcon = following ? GpsFixedIcon : GpsOffIcon;
   return (
     <div
       data-testid="map-controls"
