@@ -14,7 +14,8 @@ import {
   samplePosition,
   terrainPixelHeight,
 } from "../../tests/fixtures/height-field";
-import { openTileCacheManager } from "../platform/tile-cache";
+import { AppConfig } from "../platform/app-config";
+import { memoryBackends, openTileCacheManager } from "../platform/tile-cache";
 import {
   TileLocator,
   decodeTerrainHeight,
@@ -184,6 +185,18 @@ describe("terrain tiles from the fixture server", () => {
     expect(await loadTileBytes(tile, manager, env)).toBeUndefined();
     server.setTileFault(12, tile.x, tile.y, undefined);
     expect((await loadTileBytes(tile, manager, env))?.length).toBe(512 * 512 * 4);
+  });
+
+  it("asks nothing of any host when the terrain origin was refused", async () => {
+    const asked: string[] = [];
+    const fetcher = { fetchBytes: (url: string) => (asked.push(url), Promise.reject(new Error("refused"))) };
+    const env = fixtureTerrainEnv(server.origin, {
+      platform: { fetcher, openBackend: memoryBackends() },
+    });
+    env.config = new AppConfig({ terrainOrigin: "http://192.168.1.20", terrainKey: FIXTURE_KEY });
+    expect(await loadTileBytes({ x: HOME_TILE.x, y: HOME_TILE.y, z: 12 }, undefined, env)).toBeUndefined();
+    expect(await terrainElevationAt(GeoPoint.at(42.55, 8.75), undefined, env)).toBeUndefined();
+    expect(asked).toEqual([]);
   });
 
   it("an unreachable service gives none at once", async () => {

@@ -34,6 +34,7 @@ export const TERRAIN_TILE_PATH = "/tiles/terrain-rgb-v2/{z}/{x}/{y}.webp";
 
 /** The terrain tile's address without the access key: the key a tile is cached under. */
 export function terrainTileCacheKey(tile: TileCoordinates, config: AppConfig): string {
+  if (config.terrainOrigin === undefined) throw new Error("No terrain service is configured");
   return fillUrlTemplate(config.terrainOrigin + TERRAIN_TILE_PATH, {
     x: String(tile.x),
     y: String(tile.y),
@@ -154,13 +155,14 @@ function isTerrainImage(bytes: Uint8Array): boolean {
 /**
  * The decoded RGBA bytes of a terrain tile, or none. A failed download, a file that is not a
  * 512 × 512 WebP or one that does not decode gives none at once; the time limit only ends a
- * request that hangs.
+ * request that hangs. Without a terrain service (its origin was refused) nothing is asked for.
  */
 export async function loadTileBytes(
   tile: TileCoordinates,
   cache: TileCacheManager | undefined,
   env: TerrainEnv,
 ): Promise<Uint8Array | undefined> {
+  if (env.config.terrainOrigin === undefined) return undefined;
   const manager = cache && !cache.isDisposed ? cache : env.defaultCache;
   const timeoutMs = env.timeoutMs ?? TERRAIN_TILE_TIMEOUT_MS;
   const controller = new AbortController();

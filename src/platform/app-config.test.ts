@@ -62,6 +62,29 @@ describe("AppConfig", () => {
     expect(appConfigFromJson([1]).terrainKey).toBe("");
   });
 
+  it.each([
+    ["a private address over plain HTTP", "http://192.168.1.20"],
+    ["a script address", "javascript:alert(1)"],
+    ["another scheme", "ftp://tiles.example"],
+    ["a blank text", " "],
+  ])("a terrain origin refused for %s drops the key with it", (_, terrainOrigin) => {
+    const c = appConfigFromJson({ terrainOrigin, terrainKey: KEY });
+    expect(c.terrainOrigin).toBeUndefined();
+    expect(c.terrainKey).toBe("");
+    expect(c.hasTerrainKey).toBe(false);
+    expect(String(c)).toContain("(refused)");
+  });
+
+  it("keeps the key for the default terrain service when no origin is given, and for a good one", () => {
+    expect(appConfigFromJson({ terrainKey: KEY }).terrainOrigin).toBe(defaultAppConfig().terrainOrigin);
+    expect(appConfigFromJson({ terrainKey: KEY }).terrainKey).toBe(KEY);
+    const good = appConfigFromJson({ terrainOrigin: "tiles.example", terrainKey: KEY });
+    expect([good.terrainOrigin, good.terrainKey]).toEqual(["https://tiles.example", KEY]);
+    // A refused base-map origin has no key to lose: it falls back to its default.
+    const ign = appConfigFromJson({ ignOrigin: "http://10.0.0.2", terrainKey: KEY });
+    expect([ign.ignOrigin, ign.terrainKey]).toEqual([defaultAppConfig().ignOrigin, KEY]);
+  });
+
   it("reads config.json beside the app", async () => {
     let asked = "";
     const fetchFn = (async (url: string) => {
@@ -150,5 +173,68 @@ describe("loadAppConfig", () => {
       copy,
     });
     expect(offline.terrainKey).toBe("FreshKey");
+  });
+});
+
+describe("what loadAppConfig keeps and refuses", () => {
+  const sleep = (ms: number) => (ms > 1000 ? settle() : never());
+  /** A JSON text of exactly `bytes` bytes holding the fresh key. */
+  const sized = (bytes: number) => {
+    const shell = JSON.stringify({ terrainKey: "FreshKey", pad: "" });
+    return shell.replace('"pad":""', `"pad":"${"x".repeat(bytes - shell.length)}"`);
+  };
+  const chunked = (text: string) => {
+    const bytes = new TextEncoder().encode(text);
+    return new ReadableStream<Uint8Array>({
+      start(c) {
+        for (let at = 0; at < bytes.length; at += 1000) c.enqueue(bytes.slice(at, at + 1000));
+        c.close();
+      },
+    });
+  };
+
+  it("keeps only the known fields of config.json, as texts", async () => {
+    const copy = new MemoryCopy();
+    const answer = {
+      terrainKey: "FreshKey",
+      terrainOrigin: "https://fresh.example",
+      ignOrigin: 5,
+      satelliteOrigin: null,
+      note: "for the deployer",
+      nested: { terrainKey: "Other" },
+    };
+    await loadAppConfig({ fetchFn: fetchOf(async () => new Response(JSON.stringify(answer))), copy, sleep });
+    await settle();
+    expect(JSON.parse(copy.text!)).toEqual({
+      terrainKey: "FreshKey",
+      terrainOrigin: "https://fresh.example",
+    });
+  });
+
+  it.each<[string, string, () => Response]>([
+    ["64 KB exactly", "FreshKey", () => new Response(sized(64 * 1024))],
+    ["64 KB and one byte", "KeptKey", () => new Response(sized(64 * 1024 + 1))],
+    ["a longer body without a declared length", "KeptKey", () => new Response(chunked(sized(200 * 1024)))],
+    [
+      "a declared length over the limit",
+      "KeptKey",
+      () => new Response(chunked(FRESH), { headers: { "content-length": String(1 << 20) } }),
+    ],
+    ["65536 letters, one of two bytes", "KeptKey", () => new Response(sized(64 * 1024).replace("x", "é"))],
+  ])("a config.json of %s gives key %j", async (_, key, answer) => {
+    const copy = new MemoryCopy(KEPT);
+    const config = await loadAppConfig({ fetchFn: fetchOf(async () => answer()), copy, sleep });
+    expect(config.terrainKey).toBe(key);
+    await settle();
+    if (key === "KeptKey") expect(copy.text).toBe(KEPT);
+    else expect(JSON.parse(copy.text!)).toEqual({ terrainKey: "FreshKey" });
+  });
+
+  it("refuses a kept copy over 64 KB, as one written before the copy was cut to its fields", async () => {
+    const copy = new MemoryCopy(sized(64 * 1024 + 1));
+    const offline = () => Promise.reject(new TypeError("offline"));
+    expect((await loadAppConfig({ fetchFn: fetchOf(offline), copy, sleep })).hasTerrainKey).toBe(false);
+    copy.text = sized(1000);
+    expect((await loadAppConfig({ fetchFn: fetchOf(offline), copy, sleep })).terrainKey).toBe("FreshKey");
   });
 });

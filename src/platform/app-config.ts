@@ -56,14 +56,20 @@ export function normaliseOrigin(text: string, allowSubdomain = false): string | 
 export class AppConfig {
   readonly ignOrigin: string;
   readonly satelliteOrigin: string;
-  readonly terrainOrigin: string;
+  /** None when the configured origin was refused: then no terrain tile is ever asked for. */
+  readonly terrainOrigin: string | undefined;
   readonly #terrainKey: string;
 
   constructor(f: AppConfigFields = {}) {
-    this.ignOrigin = pickOrigin("ignOrigin", f.ignOrigin, false);
-    this.satelliteOrigin = pickOrigin("satelliteOrigin", f.satelliteOrigin, true);
-    this.terrainOrigin = pickOrigin("terrainOrigin", f.terrainOrigin, false);
-    this.#terrainKey = typeof f.terrainKey === "string" ? f.terrainKey.trim() : "";
+    this.ignOrigin = pickOrigin("ignOrigin", f.ignOrigin, false) ?? defaultConfigFields.ignOrigin;
+    this.satelliteOrigin =
+      pickOrigin("satelliteOrigin", f.satelliteOrigin, true) ?? defaultConfigFields.satelliteOrigin;
+    // The key was meant for the origin configured beside it: when that origin is refused, falling
+    // back to the default service would hand the key to a host it was not given for.
+    const terrainOrigin = pickOrigin("terrainOrigin", f.terrainOrigin, false);
+    this.terrainOrigin = terrainOrigin;
+    this.#terrainKey =
+      terrainOrigin !== undefined && typeof f.terrainKey === "string" ? f.terrainKey.trim() : "";
   }
 
   /** The access key, for building a request URL only. */
@@ -79,7 +85,7 @@ export class AppConfig {
     return {
       ignOrigin: this.ignOrigin,
       satelliteOrigin: this.satelliteOrigin,
-      terrainOrigin: this.terrainOrigin,
+      terrainOrigin: this.terrainOrigin ?? "(refused)",
       terrainKey: this.hasTerrainKey ? "(set)" : "",
     };
   }
@@ -93,34 +99,49 @@ export class AppConfig {
   }
 }
 
-function pickOrigin(name: keyof typeof defaultConfigFields, value: unknown, allowSubdomain: boolean): string {
-  const fallback = defaultConfigFields[name];
-  if (typeof value !== "string") return fallback;
+/** The setting's origin, the default when it is not set, or none when it is set but refused. */
+function pickOrigin(
+  name: keyof typeof defaultConfigFields,
+  value: unknown,
+  allowSubdomain: boolean,
+): string | undefined {
+  if (typeof value !== "string") return defaultConfigFields[name];
   const origin = normaliseOrigin(value, allowSubdomain);
   // Tells the deployer, without the setting itself (it may carry credentials).
-  if (origin === undefined) console.warn(`config.json: ${name} is not an HTTPS origin; the default is used.`);
-  return origin ?? fallback;
+  if (origin === undefined) {
+    const instead = name === "terrainOrigin" ? "no terrain tiles are loaded" : "the default is used";
+    console.warn(`config.json: ${name} is not an HTTPS origin; ${instead}.`);
+  }
+  return origin;
 }
 
 export function defaultAppConfig(): AppConfig {
   return new AppConfig();
 }
 
+const knownFields = ["ignOrigin", "satelliteOrigin", "terrainOrigin", "terrainKey"] as const;
+
+/** The known fields of a parsed "config.json" that hold a text; anything else is dropped. */
+function knownFieldsOf(value: unknown): AppConfigFields | undefined {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return undefined;
+  const o = value as Record<string, unknown>;
+  const fields: AppConfigFields = {};
+  for (const k of knownFields) {
+    const v = o[k];
+    if (typeof v === "string") fields[k] = v;
+  }
+  return fields;
+}
+
 /** The fields of a parsed "config.json"; unknown fields and wrong types are ignored. */
 export function appConfigFromJson(value: unknown): AppConfig {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return defaultAppConfig();
-  const o = value as Record<string, unknown>;
-  const text = (k: string): string | undefined => (typeof o[k] === "string" ? (o[k] as string) : undefined);
-  return new AppConfig({
-    ignOrigin: text("ignOrigin"),
-    satelliteOrigin: text("satelliteOrigin"),
-    terrainOrigin: text("terrainOrigin"),
-    terrainKey: text("terrainKey"),
-  });
+  return new AppConfig(knownFieldsOf(value));
 }
 
 /** How long the start waits for config.json before it goes on without it. */
 export const CONFIG_TIME_LIMIT_MS = 3000;
+/** No config.json is near this size; a larger one is refused unread. */
+export const MAX_CONFIG_BYTES = 64 * 1024;
 /** How long the kept copy may take to read once the network has failed. */
 const COPY_TIME_LIMIT_MS = 1000;
 
@@ -177,14 +198,36 @@ export interface LoadAppConfigOptions {
 const TIMED_OUT: unique symbol = Symbol("timed out");
 const GONE: unique symbol = Symbol("gone");
 
-/** The parsed object of a config.json text, or undefined for anything else (an HTML page, say). */
-function parseConfig(text: string | undefined): object | undefined {
-  if (text === undefined) return undefined;
+/** The known fields of a config.json text, or undefined for anything else (an HTML page, say). */
+function parseConfig(text: string | undefined): AppConfigFields | undefined {
+  if (text === undefined || new TextEncoder().encode(text).byteLength > MAX_CONFIG_BYTES) return undefined;
   try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === "object" && value !== null && !Array.isArray(value) ? value : undefined;
+    return knownFieldsOf(JSON.parse(text));
   } catch {
     return undefined;
+  }
+}
+
+/** The body's text, or undefined as soon as it passes the size limit. */
+async function readLimited(response: Response): Promise<string | undefined> {
+  if (Number(response.headers.get("content-length")) > MAX_CONFIG_BYTES) {
+    void response.body?.cancel().catch(() => {});
+    return undefined;
+  }
+  if (!response.body) return "";
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let size = 0;
+  let text = "";
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    size += value.byteLength;
+    if (size > MAX_CONFIG_BYTES) {
+      void reader.cancel().catch(() => {});
+      return undefined;
+    }
+    text += decoder.decode(value, { stream: true });
   }
 }
 
@@ -193,6 +236,7 @@ function parseConfig(text: string | undefined): object | undefined {
  * apps, and keeps a copy of each good answer. When the network fails, answers something else or
  * takes longer than the time limit, the copy is used, else the defaults: the app must start
  * without one, and never waits for ever. A file the server says is gone (404, 410) drops the copy.
+ * A file over 64 KB is no config.json of ours and is refused like any other bad answer.
  */
 export async function loadAppConfig(options: LoadAppConfigOptions = {}): Promise<AppConfig> {
   const {
@@ -213,16 +257,17 @@ export async function loadAppConfig(options: LoadAppConfigOptions = {}): Promise
     });
     if (response.status === 404 || response.status === 410) return GONE;
     if (!response.ok) return undefined;
-    const text = await response.text();
-    const fields = parseConfig(text);
-    return fields && { text, fields };
+    return parseConfig(await readLimited(response));
   })().catch(() => undefined);
 
   const answer = await within(fromNetwork, timeLimitMs);
   if (answer === TIMED_OUT) abort.abort();
   if (typeof answer === "object") {
-    copy.write(answer.text).catch((error: unknown) => console.warn("config.json: no copy kept", error));
-    return appConfigFromJson(answer.fields);
+    // Only the known fields are kept, so the copy never holds what the app does not read.
+    copy
+      .write(JSON.stringify(answer))
+      .catch((error: unknown) => console.warn("config.json: no copy kept", error));
+    return new AppConfig(answer);
   }
   if (answer === GONE) {
     copy.clear().catch(() => {});
@@ -233,5 +278,5 @@ export async function loadAppConfig(options: LoadAppConfigOptions = {}): Promise
     COPY_TIME_LIMIT_MS,
   );
   const parsed = parseConfig(kept === TIMED_OUT ? undefined : kept);
-  return parsed ? appConfigFromJson(parsed) : defaultAppConfig();
+  return parsed ? new AppConfig(parsed) : defaultAppConfig();
 }
