@@ -4,6 +4,9 @@ import type { TileCacheManager } from "../platform/tile-cache";
 import type { BaseLayer } from "./base-layers";
 import { CachedTileProvider, baseTileUrlOf } from "./cached-tile-provider";
 
+/** Background where no tile is drawn. */
+export const MAP_BACKGROUND = "#e0e0e0";
+
 /**
  * The tile source of a base map: native tiles up to the layer's highest zoom, scaled above it.
  * Its tiles go through the cache (the default cache while there is none), so they are there on

@@ -1,7 +1,22 @@
+import View from "ol/View.js";
 import { fromLonLat, toLonLat } from "ol/proj.js";
 import type { Extent } from "ol/extent.js";
 import type { LatLng, MapSettings } from "../records";
+import { MAX_MAP_ZOOM, MIN_MAP_ZOOM } from "./map-controls";
 import type { LatLngBounds } from "./map-settings";
+
+/**
+ * The main map's view: fractional zooms from 2 to 20. The whole world may show: the tall map is
+ * taller than the world at zoom 2, and the library would otherwise stop zooming out near 2.2.
+ */
+export function mainMapView(): View {
+  return new View({
+    minZoom: MIN_MAP_ZOOM,
+    maxZoom: MAX_MAP_ZOOM,
+    constrainResolution: false,
+    showFullExtent: true,
+  });
+}
 
 /** A position of the map view (EPSG:3857) as latitude and longitude. */
 export function latLngOf(coordinate: readonly number[]): LatLng {

@@ -1,3 +1,4 @@
+import Icon from "ol/style/Icon.js";
 import { argbColor } from "../records";
 
 function canvasOf(side: number): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D; ratio: number } {
@@ -25,6 +26,12 @@ export function glyphImage(
   ctx.fillStyle = argbColor(argb);
   ctx.fill(new Path2D(path));
   return { image: canvas, ratio };
+}
+
+/** A map marker of a glyph, drawn sharp on the device's pixels; `turns` when it turns with the map. */
+export function glyphIcon(path: string, argb: number, glyphSize: number, box: number, turns: boolean): Icon {
+  const { image, ratio } = glyphImage(path, argb, glyphSize, box);
+  return new Icon({ img: image, scale: 1 / ratio, rotateWithView: turns });
 }
 
 /** An image whose opaque shape is filled with one colour, at `side` × `side`. */
