@@ -3,7 +3,8 @@ import "@fontsource/roboto/latin-400.css";
 import "@fontsource/roboto/latin-500.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { appConfigProvider } from "../map";
+import { mapPointsProvider } from "../computation";
+import { appConfigProvider, mapPointsOf } from "../map";
 import { loadAppConfig, type AppConfig } from "../platform/app-config";
 import { Scope, ScopeProvider } from "../shared";
 import { RootView } from "./ui/RootView";
@@ -12,6 +13,8 @@ import { keepSplashScreen } from "./splash";
 /** Runs the view tree in a fresh state scope; the browser facilities are the providers' own defaults. */
 export function startApp(root: HTMLElement, config: AppConfig): Scope {
   const scope = new Scope().override(appConfigProvider, config);
+  // The sheet's cards sit below the map: the app tells them where its centre is and how high the ground.
+  scope.override(mapPointsProvider, mapPointsOf(scope));
   createRoot(root).render(
     <StrictMode>
       <ScopeProvider scope={scope}>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { fileSystemProvider, MemoryFileSystem } from "../platform/file-system";
+import { MemoryFileSystem } from "../platform/file-system";
+import { fileSystemProvider } from "../platform/file-system-provider";
 import {
   Angle,
   Distance,

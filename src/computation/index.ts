@@ -61,6 +61,7 @@ export {
 } from "./release-point-card";
 export type { ReleaseField, ReleaseFieldEdit, ReleasePointCardModel } from "./release-point-card";
 export { SHEET_SCROLL_MS, sheetScrollAt, sheetTopOffset } from "./sheet-scroll";
+export { mapPointsProvider, noMapPoints, type MapPoints } from "./map-points";
 export { CalculationSheet, type CalculationSheetProps } from "./ui/CalculationSheet";
 export { ZoneCard, type ZoneCardProps } from "./ui/ZoneCard";
 export { ReleasePointCard, type ReleasePointCardProps } from "./ui/ReleasePointCard";

@@ -84,6 +84,7 @@ export {
   tileCacheKeys,
 } from "./tile-caches";
 export { storedBounds } from "./camera";
+export { mapPointsOf } from "./map-points";
 export { MapScreen } from "./ui/MapScreen";
 export type { MapScreenProps } from "./ui/MapScreen";
 export { hasSearchAnchors, peaksResultText } from "./peaks-panel";

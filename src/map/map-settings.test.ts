@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AppConfig } from "../platform/app-config";
-import { fileSystemProvider, MemoryFileSystem } from "../platform/file-system";
+import { MemoryFileSystem } from "../platform/file-system";
+import { fileSystemProvider } from "../platform/file-system-provider";
 import { FakeLocationService, LocationPermission } from "../platform/location";
 import { memoryBackends } from "../platform/tile-cache";
 import { FakeTileFetcher } from "../platform/tile-fetch";

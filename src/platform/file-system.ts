@@ -1,6 +1,3 @@
-import { provider } from "../shared";
-import { openOpfsFileSystem } from "./opfs-file-system";
-
 /**
  * One folder of files, as the box store needs it: positional reads and writes through open handles,
  * so that an append costs the bytes appended and never a rewrite of the file.
@@ -156,11 +153,3 @@ export class MemoryFileSystem implements FileSystem {
     if ((this.openCount.get(name) ?? 0) > 0) throw new Error(`File ${name} is open`);
   }
 }
-
-/**
- * The app's documents folder: the browser's origin private file system, or a failure with
- * `NO_DOCUMENTS_FOLDER` where there is none. Tests override it with a `MemoryFileSystem`.
- */
-export const fileSystemProvider = provider<Promise<FileSystem>>("fileSystemProvider", () =>
-  openOpfsFileSystem(),
-);

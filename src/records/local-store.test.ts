@@ -1,10 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import {
-  fileSystemProvider,
-  MemoryFileSystem,
-  NO_DOCUMENTS_FOLDER,
-  type FileSystem,
-} from "../platform/file-system";
+import { MemoryFileSystem, NO_DOCUMENTS_FOLDER, type FileSystem } from "../platform/file-system";
+import { fileSystemProvider } from "../platform/file-system-provider";
 import { Scope } from "../shared";
 import { crc32 } from "./box/crc32";
 import { BoxFormatError } from "./box/errors";

@@ -1,4 +1,5 @@
-import { fileSystemProvider, type FileSystem } from "../platform/file-system";
+import type { FileSystem } from "../platform/file-system";
+import { fileSystemProvider } from "../platform/file-system-provider";
 import { provider } from "../shared";
 import { registerRecordAdapters } from "./adapters";
 import type { Box } from "./box/box";

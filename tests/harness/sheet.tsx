@@ -4,13 +4,14 @@
 import "@fontsource/roboto/latin-400.css";
 import "@fontsource/roboto/latin-500.css";
 import { Box, Button, CssBaseline, ThemeProvider } from "@mui/material";
-import { useRef } from "react";
+import { useMemo, useRef } from "react";
 // The profiling build keeps the Profiler's callbacks in a production bundle.
 import { createRoot } from "react-dom/profiling";
 import { appTheme } from "../../src/app/app-theme";
-import { CalculationSheet } from "../../src/computation";
-import { mapSettingsProvider } from "../../src/map";
-import { fileSystemProvider, MemoryFileSystem } from "../../src/platform/file-system";
+import { CalculationSheet, mapPointsProvider } from "../../src/computation";
+import { mapPointsOf, mapSettingsProvider, PeaksPanel, terrainTileCacheProvider } from "../../src/map";
+import { MemoryFileSystem } from "../../src/platform/file-system";
+import { fileSystemProvider } from "../../src/platform/file-system-provider";
 import { FakePressureSensor, pressureSensorProvider } from "../../src/platform/pressure-sensor";
 import { LocalizationProvider } from "../../src/records";
 import { EventStream, KestraneEvents, Scope, ScopeProvider } from "../../src/shared";
@@ -23,6 +24,10 @@ const sensor = new FakePressureSensor(params.get("barometer") !== null);
 const scope = new Scope()
   .override(fileSystemProvider, Promise.resolve(new MemoryFileSystem()))
   .override(pressureSensorProvider, sensor);
+scope.override(mapPointsProvider, mapPointsOf(scope));
+// Read now, as the map screen does in the app, so the stored centre and terrain cache are there by the first tap.
+scope.read(mapSettingsProvider);
+scope.read(terrainTileCacheProvider);
 const events = new EventStream<KestraneEvents>();
 
 window.sheetRenders = {};
@@ -77,6 +82,7 @@ async function keystrokes(name: string, texts: readonly string[], count: number,
 
 function Page() {
   const scroller = useRef<HTMLDivElement>(null);
+  const peaksPanel = useMemo(() => <PeaksPanel events={events} />, []);
   return (
     <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
       <Button onClick={() => events.add(KestraneEvents.update)} sx={{ minHeight: 48 }}>
@@ -86,6 +92,7 @@ function Page() {
         <CalculationSheet
           events={events}
           scrollContainer={scroller}
+          peaksPanel={peaksPanel}
           onChildRender={(id) => {
             window.sheetRenders[id] = (window.sheetRenders[id] ?? 0) + 1;
           }}

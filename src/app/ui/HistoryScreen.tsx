@@ -25,9 +25,9 @@ import {
 } from "../history";
 import type { Overlay } from "../navigation";
 import { useConfirmation } from "./ConfirmationDialog";
-import type { HomeActions } from "./HomeScreen";
+import type { HomeActions } from "./home-actions";
 import { useNavigator, useSettledValue } from "./navigation-hooks";
-import { PageFrame, TOUCH_TARGET } from "./OpenPages";
+import { PageFrame, TOUCH_TARGET } from "./PageFrame";
 
 /** The history page: back, the new-calculation action, and the history of calculations. */
 export default function HistoryScreen({ overlay, actions }: { overlay: Overlay; actions: HomeActions }) {

@@ -1,8 +1,8 @@
 import { Box, CircularProgress } from "@mui/material";
 import { useStore } from "zustand";
+import { useMemo, useState } from "react";
 import { CalculationSheet, calculationProvider } from "../../computation";
-import { useState } from "react";
-import { MapScreen, mapSettingsProvider, storedBounds } from "../../map";
+import { MapScreen, mapSettingsProvider, PeaksPanel, storedBounds } from "../../map";
 import { localStoreProvider, useUnitConfiguration } from "../../records";
 import { useScope, type EventStream, type KestraneEvents } from "../../shared";
 import { waitsForStore } from "../home";
@@ -49,10 +49,11 @@ function HomeMap({ events }: { events: EventStream<KestraneEvents> }) {
   });
   // The fields write their texts in the chosen units when they are made: new units, new sheet.
   const units = useUnitConfiguration().hashCode();
+  const peaksPanel = useMemo(() => <PeaksPanel events={events} />, [events]);
   return (
     <MapScreen events={events} initialBounds={initialBounds}>
       <StoreStatus />
-      <CalculationSheet key={units} events={events} />
+      <CalculationSheet key={units} events={events} peaksPanel={peaksPanel} />
     </MapScreen>
   );
 }

@@ -7,7 +7,7 @@ import { Box, Divider, Drawer, List, ListItem, ListItemButton, Typography } from
 import { useEffect, useRef, type ReactNode } from "react";
 import { useTexts } from "../../records";
 import { dropFocus } from "../navigation";
-import type { HomeActions } from "./HomeScreen";
+import type { HomeActions } from "./home-actions";
 import { LanguageTile } from "./LanguageTile";
 import { useNavigator, useOverlays } from "./navigation-hooks";
 import { ThemeSwitchTile } from "./ThemeSwitchTile";

@@ -3,20 +3,15 @@ import MenuIcon from "@mui/icons-material/Menu";
 import { AppBar, Box, IconButton, Toolbar } from "@mui/material";
 import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from "react";
 import { calculationProvider } from "../../computation";
-import { Calculation, useTexts } from "../../records";
+import { useTexts } from "../../records";
 import { EventStream, KestraneEvents, useScope } from "../../shared";
-import { dropFocus, type AppNavigator, type PageName } from "../navigation";
+import { dropFocus } from "../navigation";
 import { onExportPressed } from "../kmz-export-services";
 import { HomeBody } from "./HomeBody";
 import { NavigatorProvider, useBrowserNavigator, useOverlays } from "./navigation-hooks";
-import { OpenPages, TOUCH_TARGET } from "./OpenPages";
-
-/** What the drawer and the pages ask of the home screen. */
-export interface HomeActions {
-  startNewCalculation(): void;
-  openPage(page: PageName): void;
-  resetHome(): void;
-}
+import { homeActions, type HomeActions } from "./home-actions";
+import { OpenPages } from "./OpenPages";
+import { TOUCH_TARGET } from "./PageFrame";
 
 // The drawer's code loads when it first opens: the first screen does not show it.
 const HomeDrawer = lazy(() => import("./HomeDrawer").then((m) => ({ default: m.HomeDrawer })));
@@ -103,25 +98,4 @@ function HomeFrame({ children }: { children: ReactNode }) {
       {children}
     </Box>
   );
-}
-
-function homeActions(
-  navigator: AppNavigator,
-  scope: ReturnType<typeof useScope>,
-  resetHome: () => void,
-): HomeActions {
-  return {
-    startNewCalculation() {
-      // Closes the drawer, or the history page when called from there.
-      navigator.pop();
-      scope.read(calculationProvider).state = Calculation.empty();
-      resetHome();
-    },
-    openPage(page) {
-      dropFocus();
-      // The drawer gives way to the page: one entry, so back returns to home.
-      navigator.replaceTop({ kind: "page", page });
-    },
-    resetHome,
-  };
 }

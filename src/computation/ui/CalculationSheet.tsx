@@ -5,7 +5,6 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
   type ProfilerOnRenderCallback,
@@ -13,7 +12,6 @@ import {
   type RefObject,
 } from "react";
 import { argbColor, NameField, useTexts, ZoneType } from "../../records";
-import { mapSettingsProvider, PeaksPanel, terrainTileCacheProvider } from "../../map";
 import { pressureSensorProvider, watchPressure } from "../../platform/pressure-sensor";
 import { KestraneEvents, useScope, type EventStream } from "../../shared";
 
@@ -39,6 +37,11 @@ export interface CalculationSheetProps {
    * it, the nearest scrolling ancestor at the time of the scroll, else the page. Read at each `update`.
    */
   scrollContainer?: RefObject<HTMLElement | null>;
+  /**
+   * Shown first in the PC card: the peaks panel, which the app brings from the map. One element for
+   * the sheet's life, so that a render of the sheet does not rebuild the PC card.
+   */
+  peaksPanel?: ReactNode;
   /** Told of every render of each child, by the child's name ("AE", "PR" ...): render counts in a test build. */
   onChildRender?: ProfilerOnRenderCallback;
 }
@@ -50,14 +53,12 @@ export interface CalculationSheetProps {
 export const CalculationSheet = memo(function CalculationSheet({
   events,
   scrollContainer,
+  peaksPanel,
   onChildRender,
 }: CalculationSheetProps) {
   const scope = useScope();
   const texts = useTexts();
   const calculation = scope.read(calculationProvider);
-  // Read now, so that the stored map centre and terrain cache are there by the first tap.
-  scope.read(mapSettingsProvider);
-  scope.read(terrainTileCacheProvider);
   const [initialName] = useState(() => calculation.state.name);
   // Readings can come many times a second: the cards learn only that there is a barometer, and
   // read the last reading when its button is tapped.
@@ -93,9 +94,6 @@ export const CalculationSheet = memo(function CalculationSheet({
       cancel?.();
     };
   }, [events]);
-
-  // One element for the sheet's life, so the PC card is not rebuilt by a render of the sheet.
-  const peaksPanel = useMemo(() => <PeaksPanel events={events} />, [events]);
 
   const child = (name: string, node: ReactNode) =>
     onChildRender ? (

@@ -14,9 +14,9 @@ import {
   useUnitConfiguration,
   type NumericFieldHandle,
 } from "../../records";
-import { mapSettingsProvider } from "../../map";
 import { useScope } from "../../shared";
 import { calculationProvider } from "../calculation-notifier";
+import { mapPointsProvider } from "../map-points";
 import { passingSettingsProvider } from "../passing-settings-notifier";
 import {
   fieldsClearedWith,
@@ -87,7 +87,7 @@ export const ReleasePointCard = memo(function ReleasePointCard({ cardColor }: Re
   };
 
   const takePosition = () => {
-    const center = scope.read(mapSettingsProvider).state.center;
+    const center = scope.read(mapPointsProvider).centre();
     if (center) runOperation(calculation.placeReleasePoint(center, settings()));
   };
   const reverse = () => {

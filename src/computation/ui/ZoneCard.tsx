@@ -17,14 +17,9 @@ import {
   type NumericFieldHandle,
   type ZoneType,
 } from "../../records";
-import {
-  mapSettingsProvider,
-  terrainEnvProvider,
-  terrainElevationAt,
-  terrainTileCacheProvider,
-} from "../../map";
 import { KestraneEvents, useScope, type EventStream } from "../../shared";
 import { calculationProvider } from "../calculation-notifier";
+import { mapPointsProvider } from "../map-points";
 import { passingSettingsProvider } from "../passing-settings-notifier";
 import { barometerQfe, editedZone, zoneCardFigures, zonesReadBy, type ZoneField } from "../zone-card";
 import { CARD_TEXT, CardButton, CardCorner, CardLine, CardLines, runOperation } from "./card-parts";
@@ -74,14 +69,14 @@ export const ZoneCard = memo(function ZoneCard({
   const aboveKeyboard = () => events.add(KestraneEvents.aboveKeyboard);
 
   const takePosition = () => {
-    const center = scope.read(mapSettingsProvider).state.center;
+    const map = scope.read(mapPointsProvider);
+    const center = map.centre();
     if (!center) return;
     const taken = calculation.takeZonePointFromMap(
       zoneType,
       center,
       scope.read(passingSettingsProvider).state,
-      (point) =>
-        terrainElevationAt(point, scope.read(terrainTileCacheProvider).state, scope.read(terrainEnvProvider)),
+      map.heightAt,
     );
     runOperation(
       taken.then((meters) => {

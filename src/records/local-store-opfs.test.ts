@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { LocalStore } from "../records/local-store";
-import { Calculation } from "../records/stored";
-import { OpfsFileSystem } from "./opfs-file-system";
-import type { OpfsReply, OpfsRequest } from "./opfs.worker";
+import { LocalStore } from "./local-store";
+import { Calculation } from "./stored";
+import { OpfsFileSystem } from "../platform/opfs-file-system";
+import type { OpfsReply, OpfsRequest } from "../platform/opfs.worker";
 
 type Message = OpfsRequest & { id: number };
 
