@@ -44,6 +44,7 @@ export default defineConfig({
   test: {
     environment: "node",
     include: ["src/**/*.test.ts", "tests/fixtures/**/*.test.ts", "scripts/**/*.test.ts"],
+    exclude: ["**/node_modules/**", ".stryker-tmp/**"],
     testTimeout: 20000,
     // The colour package imports its own files without extensions, which Node alone cannot resolve.
     server: { deps: { inline: ["@material/material-color-utilities"] } },
