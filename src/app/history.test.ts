@@ -166,15 +166,27 @@ describe("open and delete over the store", () => {
     expect(host.changes).toBe(0);
   });
 
-  it("deletes the selected ones in one write, in order, and renews once for the current one", async () => {
-    const third = calc("third", 50);
-    const store = new MemoryHistoryStore([older, other, third]);
-    const host = new Host(other);
-    await deleteSavedCalculations([other, calc("gone", 1), third], store, host);
-    expect(store.deleted).toEqual([[2, 3]]);
-    expect(store.stored).toEqual([older]);
-    expect(host.changes).toBe(1);
-    await deleteSavedCalculations([calc("gone", 1)], store, host);
-    expect(store.deleted.length).toBe(1);
-  });
+  it.each([
+    ["the first selected", "other", 1],
+    ["a later selected", "third", 1],
+    ["the last selected", "fourth", 1],
+    ["not selected", "drop", 0],
+  ])(
+    "deletes the selected ones in one write, in order; current %s (%s): renewed %i times",
+    async (_, name, renewed) => {
+      const third = calc("third", 50);
+      const fourth = calc("fourth", 40);
+      const store = new MemoryHistoryStore([older, other, third, fourth]);
+      const current = store.stored.find((c) => c.name === name)!;
+      const host = new Host(current);
+      await deleteSavedCalculations([other, calc("gone", 1), third, fourth], store, host);
+      expect(store.deleted).toEqual([[2, 3, 4]]);
+      expect(store.stored).toEqual([older]);
+      expect(host.changes).toBe(renewed);
+      if (renewed) expect(host.current.equals(Calculation.empty())).toBe(true);
+      else expect(host.current).toBe(older);
+      await deleteSavedCalculations([calc("gone", 1)], store, host);
+      expect(store.deleted.length).toBe(1);
+    },
+  );
 });
