@@ -1,9 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { MemoryFileSystem } from "../platform/file-system";
 import { recordAdapters, registerRecordAdapters, ZoneAdapter, AltitudeAdapter } from "./adapters";
 import { crc32 } from "./box/crc32";
 import { BoxFormatError } from "./box/errors";
 import { encodeFrames, readFrames, DELETED, UNREADABLE } from "./box/frames";
-import { fromHex, hex } from "./box/testing";
+import { Box } from "./box/box";
+import { concat, fromHex, hex, rawFrame } from "./box/testing";
 import { AdapterRegistry, BoxReader, BoxWriter } from "./box/value-codec";
 import {
   Calculation,
@@ -199,15 +201,16 @@ describe("record encoding", () => {
     ).toBe(2);
   });
 
-  it("judges a field by its last pair only", () => {
-    // An integer first, then a double: the double stands; the other way round, the read fails.
+  it("refuses a pair of the wrong kind even where a later pair of its index replaces it", () => {
+    // An integer first, then a double; a double, then an integer: both refused.
     const integerThenDouble = "20 02 00 01 00 00 00 00 00 00 F0 3F 00 02 00 00 00 00 00 00 00 40";
-    expect((decode(fromHex(integerThenDouble)) as Altitude).meters).toBe(2);
+    expect(() => decode(fromHex(integerThenDouble))).toThrow("Field 0 of Altitude is not a double.");
     const doubleThenInteger = "20 02 00 02 00 00 00 00 00 00 F0 3F 00 01 00 00 00 00 00 00 00 40";
     expect(() => decode(fromHex(doubleThenInteger))).toThrow("Field 0 of Altitude is not a double.");
-    // A zone whose point is an altitude, then absent: the zone reads without a point.
-    const zone = decode(fromHex("28 02 01 20 01 00 02 00 00 00 00 00 00 F0 3F 01 00")) as Zone;
-    expect(zone.point).toBeUndefined();
+    // A zone whose point is an altitude, then absent: not a zone without a point.
+    expect(() => decode(fromHex("28 02 01 20 01 00 02 00 00 00 00 00 00 F0 3F 01 00"))).toThrow(
+      "Field 1 of Zone is not a GeoPoint.",
+    );
   });
 
   it("reads short ASCII texts and longer or accented ones alike", () => {
@@ -297,5 +300,77 @@ describe("record encoding", () => {
     view.setUint32(frame.length - 4, crc32(crcless), true);
     const [read] = readFrames(frame, registry).frames;
     expect(read).toMatchObject({ key: 1, value: UNREADABLE, error: "Not enough bytes available." });
+  });
+});
+
+describe("crafted frames in a box", () => {
+  const calculationBytes = hex(encode(new Calculation({ name: "a", date: 5 })));
+  // Each behind a right checksum, at key 1 between two sound frames.
+  it.each<[string, string, string]>([
+    [
+      "a zone's point given as an altitude, then as absent",
+      "28 02 01 20 01 00 02 00 00 00 00 00 00 F0 3F 01 00",
+      "Field 1 of Zone is not a GeoPoint.",
+    ],
+    [
+      "an altitude given as an integer, then as a double",
+      "20 02 00 01 00 00 00 00 00 00 F0 3F 00 02 00 00 00 00 00 00 00 40",
+      "Field 0 of Altitude is not a double.",
+    ],
+    [
+      "a calculation whose date is a double",
+      "2A 02 07 02 00 00 00 00 00 00 00 00 01 02 00 00 00 00 00 00 14 40",
+      "Field 1 of Calculation is not an integer.",
+    ],
+    [
+      "a calculation whose name is an integer",
+      "2A 02 07 02 00 00 00 00 00 00 00 00 00 01 00 00 00 00 00 00 F0 3F",
+      "Field 0 of Calculation is not a text.",
+    ],
+    [
+      "peaks holding an altitude",
+      "2A 02 07 02 00 00 00 00 00 00 00 00 06 0A 01 00 00 00 20 01 00 02 00 00 00 00 00 00 F0 3F",
+      "Field 6 of Calculation is not a list of GeoPoint.",
+    ],
+    [
+      "map settings following as an integer",
+      "2B 01 05 01 00 00 00 00 00 00 F0 3F",
+      "Field 5 of MapSettings is not a boolean.",
+    ],
+    [
+      "exits as a list of values",
+      "2C 01 00 0A 01 00 00 00 02 00 00 00 00 00 00 F0 3F",
+      "Field 0 of PassingSettings is not a list of integers.",
+    ],
+    [
+      "a unit index as a text",
+      "25 01 02 04 01 00 00 00 41",
+      "Field 2 of UnitConfiguration is not an integer.",
+    ],
+    ["a latitude as a boolean", "27 01 00 03 01", "Field 0 of GeoPoint is not a double."],
+    // Its count leaves its last two pairs (name and date) out: bytes that belong to no value.
+    [
+      "a calculation that ends before its frame",
+      calculationBytes.replace(/^2A 08/, "2A 06"),
+      "The value ends before its frame.",
+    ],
+    [
+      "a double followed by a stray byte",
+      "02 00 00 00 00 00 00 F0 3F 00",
+      "The value ends before its frame.",
+    ],
+  ])("skips and counts %s", async (_, value, message) => {
+    const fs = new MemoryFileSystem();
+    const sound = (key: number, v: unknown) => encodeFrames(registry, [[key, v]]).bytes;
+    const crafted = rawFrame(concat(fromHex("00 01 00 00 00"), fromHex(value)));
+    fs.setContent("crafted.box", concat(sound(0, "zero"), crafted, sound(2, "two")));
+    const log = vi.fn();
+    const box = await Box.open(fs, "crafted", registry, log);
+    expect(box.keys.map((k) => [k, box.get(k)])).toEqual([
+      [0, "zero"],
+      [2, "two"],
+    ]);
+    expect(box.unreadableFrames).toBe(1);
+    expect(log).toHaveBeenCalledWith(`Skipped 1 unreadable records of box crafted: ${message}`);
   });
 });

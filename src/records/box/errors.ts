@@ -10,6 +10,7 @@ export class BoxFormatError extends Error {
 }
 
 export const NOT_ENOUGH_BYTES = "Not enough bytes available.";
+export const VALUE_SHORTER_THAN_FRAME = "The value ends before its frame.";
 export const UNSUPPORTED_KEY_TYPE = "Unsupported key type. Frame might be corrupted.";
 
 /** Records carry their type number in the kind byte, offset by 32: the text names the type number. */

@@ -1,5 +1,5 @@
 import { crc32 } from "./crc32";
-import { BoxFormatError, UNSUPPORTED_KEY_TYPE } from "./errors";
+import { BoxFormatError, UNSUPPORTED_KEY_TYPE, VALUE_SHORTER_THAN_FRAME } from "./errors";
 import { BoxReader, BoxWriter, type AdapterRegistry } from "./value-codec";
 
 /** An unsigned 32-bit integer or a text of at most 255 ASCII characters. */
@@ -177,6 +177,8 @@ function readFrame(reader: BoxReader, offset: number, length: number): ParsedFra
     else if (keyKind === KEY_TEXT) key = reader.readAscii(reader.readByte());
     else throw new BoxFormatError(UNSUPPORTED_KEY_TYPE);
     const value = reader.remaining === 0 ? DELETED : reader.readValue();
+    // Bytes left over belong to no value: the frame holds something else than what was read.
+    if (reader.remaining !== 0) throw new BoxFormatError(VALUE_SHORTER_THAN_FRAME);
     return { key, value, offset, length };
   } catch (error) {
     // Whatever the decoder trips on, the frame stays in the file and the box opens.

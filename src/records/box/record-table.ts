@@ -153,7 +153,7 @@ function codecOf<T extends object>(table: RecordTable<T>): TableCodec<T> {
 /**
  * Writes and reads every record from its table: a count byte, then an index byte and a value per
  * field. On reading, a later pair of the same index wins, pairs of other indices are read and
- * ignored, and each field must be of its kind or absent. One class for every table, so that the
+ * ignored, and every pair of a field must be of the field's kind or absent. One class for every table, so that the
  * reads of all tables run the same code on objects of one shape.
  */
 class TableCodec<T extends object> {
@@ -198,8 +198,7 @@ class TableCodec<T extends object> {
     const count = reader.readByte();
     // A record nested in itself (through a pair of an index of no field) takes another object.
     const values = this.spare.pop() ?? { ...this.blank };
-    // Bit i: the last pair of index i held a value of another kind; `seen`: a pair of index i came.
-    let mismatched = 0;
+    // Bit i: a pair of index i came.
     let seen = 0;
     for (let i = 0; i < count; i++) {
       const index = reader.readByte();
@@ -236,27 +235,17 @@ class TableCodec<T extends object> {
             break;
         }
       } else if (kind !== ValueKind.absent) {
-        reader.readValueOfKind(kind);
         value = MISMATCH;
       }
-      if (value === MISMATCH) {
-        mismatched |= 1 << index;
-        value = undefined;
-      } else if (mismatched !== 0) {
-        mismatched &= ~(1 << index);
-      }
+      // Any pair of another kind, even one a later pair would replace: the frame was not
+      // written by this app, and reading around it would give a value it never held.
+      if (value === MISMATCH)
+        throw new BoxFormatError(`Field ${index} of ${this.table.name} is not ${field.what}.`);
       values[row[1]] = value;
       seen |= 1 << index;
     }
     if (seen !== this.all) {
       for (const [index, name] of this.table.fields) if (!(seen & (1 << index))) values[name] = undefined;
-    }
-    if (mismatched !== 0) {
-      for (const [index, , field] of this.table.fields) {
-        if (mismatched & (1 << index)) {
-          throw new BoxFormatError(`Field ${index} of ${this.table.name} is not ${field.what}.`);
-        }
-      }
     }
     // Indexed loops: destructuring the rows would cost an iterator per row on this hot path.
     const required = this.required;
