@@ -11,6 +11,16 @@ import { concat, rawFrame } from "./testing";
 import { AdapterRegistry, BoxWriter } from "./value-codec";
 
 const registry = new AdapterRegistry();
+
+/**
+ * A property's runs. A failure prints its seed and path; FUZZ_SEED=<seed> FUZZ_PATH=<path> replays
+ * that very case.
+ */
+function runs(numRuns: number): fc.Parameters<unknown> {
+  const seed = process.env.FUZZ_SEED;
+  if (seed === undefined) return { numRuns };
+  return { numRuns, seed: Number(seed), path: process.env.FUZZ_PATH };
+}
 registerRecordAdapters(registry);
 
 const finite = fc.double({ noNaN: true, noDefaultInfinity: true });
@@ -93,7 +103,7 @@ describe("reading damaged box files", () => {
       fc.asyncProperty(fc.uint8Array({ maxLength: 200 }), async (bytes) => {
         await openBytes(bytes);
       }),
-      { numRuns: 500 },
+      runs(500),
     );
   });
 
@@ -109,7 +119,7 @@ describe("reading damaged box files", () => {
       fc.asyncProperty(fc.array(content, { maxLength: 4 }), async (contents) => {
         await openBytes(concat(...contents.map(rawFrame)));
       }),
-      { numRuns: 500 },
+      runs(500),
     );
   });
 
@@ -130,44 +140,80 @@ describe("reading damaged box files", () => {
     );
     await fc.assert(
       fc.asyncProperty(ops, damage, async (frames, d) => {
-        const { bytes, lengths } = encodeFrames(registry, frames);
-        const at = d.at % (bytes.length + 1);
-        let file: Uint8Array;
-        if (d.kind === "cut") file = bytes.subarray(0, at);
-        else if (d.kind === "flip") {
-          file = Uint8Array.from(bytes);
-          if (at < file.length) file[at] = file[at]! ^ (1 << d.bit);
-        } else if (d.kind === "insert")
-          file = Uint8Array.from([...bytes.subarray(0, at), ...d.bytes, ...bytes.subarray(at)]);
-        else {
-          file = Uint8Array.from(bytes);
-          file.set(d.bytes.subarray(0, Math.max(0, file.length - at)), at);
-        }
-        // A frame stands when its bytes are all still there in a row, where it was or moved by an
-        // insertion (inserted bytes can repeat the frame's own first or last bytes).
-        const shift = d.kind === "insert" ? d.bytes.length : 0;
-        const intact = (s: number, e: number, by: number) =>
-          e + by <= file.length && bytes.subarray(s, e).every((b, i) => file[s + by + i] === b);
-        // Reading goes on past a damage at the next sound frame; deletions found right there are
-        // left out, as the entry that replaced the deleted one may be what was damaged.
-        let start = 0;
-        let read = 0;
-        let afterDamage = false;
-        const kept = frames.filter(([, value], i) => {
-          const s = start;
-          start += lengths[i]!;
-          const at = intact(s, start, 0) ? s : shift > 0 && intact(s, start, shift) ? s + shift : -1;
-          if (at < 0) return false;
-          if (at !== read) afterDamage = true;
-          read = at + lengths[i]!;
-          if (afterDamage && value === DELETED) return false;
-          afterDamage = false;
-          return true;
-        });
-        const outcome = await openBytes(file);
-        expect(outcome).toEqual({ content: replay(kept) });
+        await expectRecordsKept(frames, d);
       }),
-      { numRuns: 1000 },
+      runs(1000),
+    );
+  });
+
+  it("takes a frame found both in place and shifted where the reader comes upon it", async () => {
+    // Zeros before two identical deletions: the second one's old place now holds the first one.
+    await expectRecordsKept(
+      [
+        ["long key", ""],
+        ["a", DELETED],
+        ["a", DELETED],
+        ["long key", DELETED],
+        [0, false],
+      ],
+      { kind: "insert", at: 0, bytes: new Uint8Array(11) },
     );
   });
 });
+
+type Damage =
+  | { kind: "cut"; at: number }
+  | { kind: "flip"; at: number; bit: number }
+  | { kind: "insert" | "overwrite"; at: number; bytes: Uint8Array };
+
+/** Damages the file of the frames and checks that the box opens with what a reader can still find. */
+async function expectRecordsKept(frames: readonly (readonly [BoxKey, unknown])[], d: Damage): Promise<void> {
+  const { bytes, lengths } = encodeFrames(registry, frames);
+  const at = d.at % (bytes.length + 1);
+  let file: Uint8Array;
+  if (d.kind === "cut") file = bytes.subarray(0, at);
+  else if (d.kind === "flip") {
+    file = Uint8Array.from(bytes);
+    if (at < file.length) file[at] = file[at]! ^ (1 << d.bit);
+  } else if (d.kind === "insert")
+    file = Uint8Array.from([...bytes.subarray(0, at), ...d.bytes, ...bytes.subarray(at)]);
+  else {
+    file = Uint8Array.from(bytes);
+    file.set(d.bytes.subarray(0, Math.max(0, file.length - at)), at);
+  }
+  // Where each frame's bytes are all still there in a row: in place, or moved by an insertion
+  // (inserted bytes can repeat a frame's own bytes, so a frame may be found at both).
+  const shift = d.kind === "insert" ? d.bytes.length : 0;
+  const intact = (s: number, e: number, by: number) =>
+    e + by <= file.length && bytes.subarray(s, e).every((b, i) => file[s + by + i] === b);
+  const found = new Map<number, number>();
+  let start = 0;
+  frames.forEach((_, i) => {
+    const end = start + lengths[i]!;
+    for (const by of shift > 0 ? [0, shift] : [0])
+      if (intact(start, end, by) && !found.has(start + by)) found.set(start + by, i);
+    start = end;
+  });
+  // The reader's walk: frame after frame; past a damage, on at the next place a sound frame starts.
+  // Deletions found right after a damage are left out, as the entry that replaced the deleted one
+  // may be what was damaged.
+  const kept: (readonly [BoxKey, unknown])[] = [];
+  let offset = 0;
+  let afterDamage = false;
+  while (offset < file.length) {
+    const i = found.get(offset);
+    if (i === undefined) {
+      const next = [...found.keys()].filter((p) => p > offset).sort((x, y) => x - y)[0];
+      if (next === undefined) break;
+      offset = next;
+      afterDamage = true;
+      continue;
+    }
+    offset += lengths[i]!;
+    if (afterDamage && frames[i]![1] === DELETED) continue;
+    afterDamage = false;
+    kept.push(frames[i]!);
+  }
+  const outcome = await openBytes(file);
+  expect(outcome).toEqual({ content: replay(kept) });
+}
