@@ -1,5 +1,6 @@
 // Runs every file operation of the origin private file system off the page, one at a time,
 // over synchronous access handles (available in dedicated workers only).
+import { writeAll } from "./opfs-write";
 
 interface SyncAccessHandle {
   read(buffer: Uint8Array, options: { at: number }): number;
@@ -89,7 +90,7 @@ async function rename(from: string, to: string): Promise<void> {
     const bytes = new Uint8Array(await input.getSize());
     input.read(bytes, { at: 0 });
     await output.truncate(0);
-    output.write(bytes, { at: 0 });
+    writeAll(output, 0, bytes);
     await output.flush();
   } finally {
     await input.close();
@@ -98,20 +99,11 @@ async function rename(from: string, to: string): Promise<void> {
   await remove(from);
 }
 
-function write(h: SyncAccessHandle, { offset, data }: OpfsWrite): void {
-  let done = 0;
-  while (done < data.length) {
-    const n = h.write(data.subarray(done), { at: offset + done });
-    if (n <= 0) throw new Error("Write failed");
-    done += n;
-  }
-}
-
 async function run(request: OpfsRequest): Promise<{ result: unknown; transfer?: Transferable[] }> {
   if ("writes" in request && request.writes.length > 0) {
     try {
       const h = handle(request.handle);
-      for (const w of request.writes) write(h, w);
+      for (const w of request.writes) writeAll(h, w.offset, w.data);
     } catch (error) {
       // The file is closed all the same; the write's failure is the close's.
       if (request.op === "close") await run({ ...request, writes: [] });
