@@ -323,6 +323,37 @@ describe("findPeaks on prepared tiles", () => {
     });
   });
 
+  it("asks for every tile of the area at once, and merges them in their order whatever answers first", async () => {
+    const bytesOf = new Map([
+      // Two candidates 1 sample (about 28 m) apart across a column edge: the earlier tile's wins a tie.
+      ["2146/1511", terrain([[255, 20, 500]])],
+      ["2147/1511", terrain([[0, 20, 500]])],
+      ["2147/1510", terrain([[10, 250, 400]])],
+    ]);
+    const loads: string[] = [];
+    const answers: (() => void)[] = [];
+    const deps: PeakSearchDeps = {
+      ...depsFor(terrain([])),
+      loadTile: (t) =>
+        new Promise((resolve) => {
+          loads.push(`${t.x}/${t.y}`);
+          answers.push(() => resolve(bytesOf.get(`${t.x}/${t.y}`)));
+        }),
+    };
+    const found = findPeaks(request(pos(3, 3)), deps);
+    await new Promise((r) => setTimeout(r, 0));
+    // A service that never answers then costs one tile's time limit, not one per tile.
+    expect(loads).toEqual(["2146/1510", "2146/1511", "2147/1510", "2147/1511"]);
+    for (const answer of answers.reverse()) answer();
+    const peaks = await found;
+    expect(peaks.map((p) => [p.longitude, p.elevation])).toEqual([
+      [expect.closeTo(pos(-1, 0).lng, 9), expect.closeTo(500, 6)],
+      [expect.closeTo(pos(10, -6).lng, 9), expect.closeTo(400, 6)],
+    ]);
+    // Later passes read the same tiles again without asking for them.
+    expect(loads).toHaveLength(4);
+  });
+
   it("no tile of the area at all is a failure, not an empty list", async () => {
     const deps = { ...depsFor(terrain([])), loadTile: async () => undefined };
     await expect(findPeaks(request(), deps)).rejects.toBeInstanceOf(NoTerrainError);

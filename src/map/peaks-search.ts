@@ -236,6 +236,41 @@ export interface ScanResult {
 /** Tiles already asked for in this search: passes differ only in their separation. */
 export type TileMemo = Map<string, Promise<Uint8Array | undefined>>;
 
+/** The zoom-12 tiles of the area, west to east, north to south in each column. */
+function tilesOf(area: LatLngBox): TileCoordinates[] {
+  const first = new TileLocator(area.north, area.west, PEAK_TILE_ZOOM).tile;
+  const last = new TileLocator(area.south, area.east, PEAK_TILE_ZOOM).tile;
+  // Longitude 180 is the east edge of the last column, not column 0 again.
+  const lastX = area.east >= 180 ? 2 ** PEAK_TILE_ZOOM - 1 : last.x;
+  const tiles: TileCoordinates[] = [];
+  for (let x = first.x; x <= lastX; x++) {
+    for (let y = first.y; y <= last.y; y++) tiles.push({ x, y, z: PEAK_TILE_ZOOM });
+  }
+  return tiles;
+}
+
+/**
+ * Asks for every tile of the area at once, so that a service that never answers costs one
+ * tile's time limit, not one per tile; a tile asked for before is not asked for again.
+ */
+function loadTiles(
+  area: LatLngBox,
+  cache: TileCacheManager | undefined,
+  deps: PeakSearchDeps,
+  memo: TileMemo,
+): { tile: TileCoordinates; bytes: Promise<Uint8Array | undefined> }[] {
+  return tilesOf(area).map((tile) => {
+    const key = `${tile.x}/${tile.y}`;
+    let bytes = memo.get(key);
+    if (!bytes) {
+      memo.set(key, (bytes = deps.loadTile(tile, cache)));
+      // A failure is met when its turn comes; until then it is not an unhandled one.
+      bytes.catch(() => {});
+    }
+    return { tile, bytes };
+  });
+}
+
 /** The merged candidates of all zoom-12 tiles of the area, west to east, north to south in each column. */
 export async function scanTerrainTiles(
   area: LatLngBox,
@@ -246,24 +281,16 @@ export async function scanTerrainTiles(
   memo: TileMemo = new Map(),
 ): Promise<ScanResult> {
   const distance = deps.distanceMeters;
-  const first = new TileLocator(area.north, area.west, PEAK_TILE_ZOOM).tile;
-  const last = new TileLocator(area.south, area.east, PEAK_TILE_ZOOM).tile;
-  // Longitude 180 is the east edge of the last column, not column 0 again.
-  const lastX = area.east >= 180 ? 2 ** PEAK_TILE_ZOOM - 1 : last.x;
   const result: Candidate[] = [];
   let tilesLoaded = 0;
-  for (let x = first.x; x <= lastX; x++) {
-    for (let y = first.y; y <= last.y; y++) {
-      const tile = { x, y, z: PEAK_TILE_ZOOM };
-      const key = `${x}/${y}`;
-      let pending = memo.get(key);
-      if (!pending) memo.set(key, (pending = deps.loadTile(tile, cache)));
-      const bytes = await pending;
-      if (!bytes) continue;
-      tilesLoaded++;
-      for (const c of tilePeaks(area, bytes, tile, minElevation, separation, distance)) {
-        mergeCandidate(result, c, separation, distance);
-      }
+  // The tiles load side by side; they are merged one by one in their order, as they would be
+  // one after the other.
+  for (const { tile, bytes: pending } of loadTiles(area, cache, deps, memo)) {
+    const bytes = await pending;
+    if (!bytes) continue;
+    tilesLoaded++;
+    for (const c of tilePeaks(area, bytes, tile, minElevation, separation, distance)) {
+      mergeCandidate(result, c, separation, distance);
     }
   }
   return { candidates: result, tilesLoaded };
@@ -297,6 +324,8 @@ export async function findPeaks(request: PeakSearchRequest, deps: PeakSearchDeps
   const minElevation = request.zmtElevation + PEAK_THRESHOLD_OFFSET + random.nextDouble();
 
   const memo: TileMemo = new Map();
+  // Both sides of the 180° line are asked for before the first is read.
+  for (const box of boxes) loadTiles(box, request.cacheManager, deps, memo);
   let separation = 0;
   let scan: ScanResult;
   do {
