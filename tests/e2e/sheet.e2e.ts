@@ -75,8 +75,9 @@ test("zone cards: derived ZMT QFE, inHg both ways, the 25 km message, delete and
   await type(field(page, "PC Altitude"), "670");
   await type(field(page, "ZMT QFE"), "985");
   await expect(field(page, "ZMT QFE")).toHaveValue("985");
-  // Emptied while a QFE can be carried over: the derived one is back.
+  // Emptied while a QFE can be carried over: the derived one is back once the field is left.
   await type(field(page, "ZMT QFE"), "");
+  await field(page, "ZMT QFE").press("Enter");
   await expect(field(page, "ZMT QFE")).toHaveValue("990");
   // Without the AE's QFE nothing is carried over.
   await type(field(page, "AE QFE"), "");
@@ -217,6 +218,72 @@ test("release point card: typed CAP and distance, mils and NM, reverse, a partia
   await page.reload();
   await expect(pr.getByText("Drop vector")).toHaveCount(0);
   await expect(field(page, "PR Distance")).toHaveValue("");
+});
+
+/** Empties a field as a user does without selecting: the caret at the end, then Backspace until empty. */
+async function backspaceAll(target: Locator) {
+  await target.click();
+  await target.press("End");
+  for (let n = (await target.inputValue()).length; n > 0; n--) await target.press("Backspace");
+  await expect(target).toHaveValue("");
+}
+
+test("a focused field is never rewritten: a derived value comes back only once it loses the focus", async ({
+  page,
+}) => {
+  await page.goto("./");
+  await english(page);
+  const general = card(page, "General Elements");
+  const flightLevel = general.getByRole("textbox", { name: /\bFL$/ });
+  const msl = general.getByRole("textbox", { name: /\bMSL$/ });
+  const zmtQfe = field(page, "ZMT QFE");
+  const zmtQfeCell = general.locator("[data-part=zones] tr").nth(2).locator("td").nth(1);
+
+  await type(field(page, "AE Altitude"), "0");
+  await type(field(page, "AE QFE"), "1005");
+  await type(field(page, "ZMT Altitude"), "27.63");
+  await expect(zmtQfe).toHaveValue("1001.75");
+
+  // Emptied key by key while the QFE in force is derived: the field stays empty under the caret,
+  // also when the window loses the focus for a while (the field keeps it).
+  await backspaceAll(zmtQfe);
+  await zmtQfe.dispatchEvent("focusout");
+  await expect(zmtQfe).toBeFocused();
+  await expect(zmtQfe).toHaveValue("");
+  await page.keyboard.type("1003");
+  await expect(zmtQfe).toHaveValue("1003");
+  await expect(zmtQfeCell).toHaveText("1003hPa");
+  await zmtQfe.press("Enter");
+  await expect(zmtQfe).toHaveValue("1003");
+  // A paste into the emptied field is taken as it stands.
+  await backspaceAll(zmtQfe);
+  await page.keyboard.insertText("1002.5");
+  await expect(zmtQfe).toHaveValue("1002.5");
+  // Left empty: the derived value is written once the focus goes.
+  await backspaceAll(zmtQfe);
+  await expect(zmtQfeCell).toHaveText("1002hPa");
+  await expect(zmtQfe).toHaveValue("");
+  await zmtQfe.press("Enter");
+  await expect(zmtQfe).toHaveValue("1001.75");
+  // A build while another field has the focus writes it at once.
+  await type(field(page, "ZMT Altitude"), "170");
+  await expect(zmtQfe).toHaveValue("985");
+
+  await type(zmtQfe, "1000");
+  await type(flightLevel, "100");
+  await expect(msl).toHaveValue("3105");
+  await backspaceAll(msl);
+  await expect(flightLevel).toHaveValue("");
+  await page.keyboard.type("3000");
+  await expect(msl).toHaveValue("3000");
+  await expect(flightLevel).toHaveValue("97");
+  await msl.press("Enter");
+  await expect(msl).toHaveValue("3000");
+  // Emptied and left: the other input is emptied too, and nothing comes back.
+  await backspaceAll(msl);
+  await msl.press("Enter");
+  await expect(msl).toHaveValue("");
+  await expect(flightLevel).toHaveValue("");
 });
 
 test("compute brings the name field back to the top of the map's bottom sheet", async ({ page }) => {

@@ -7,9 +7,13 @@ import {
   numericFieldEvent,
   pushedText,
 } from "../numeric-field";
-import { useFieldText } from "./text-field-hooks";
+import { useFieldText, useParentWrites } from "./text-field-hooks";
 
-/** What a parent may do to the field's text; no call reports back to the parent. */
+/**
+ * What a parent may do to the field's text; no call reports back to the parent. While the field
+ * has the focus a call is held back and made when the focus leaves, unless the user types a number
+ * first.
+ */
 export interface NumericFieldHandle {
   /** Writes the value formatted as the field shows numbers. */
   setValue(value: number): void;
@@ -56,18 +60,16 @@ export function NumericField({
 }: NumericFieldProps) {
   const { text, textRef, setText, placeCaretAfterFilter, takeSelectionBefore, inputRef, blurOnEnter } =
     useFieldText(() => (value === undefined ? "" : formatFieldValue(value)));
+  const { write, dropHeldWrite, writeHeldOnBlur } = useParentWrites(inputRef, textRef, setText);
 
   useImperativeHandle(
     ref,
     () => ({
-      setValue: (v: number) => setText(formatFieldValue(v)),
-      showValue: (v: number | undefined) => {
-        const next = pushedText(textRef.current, v);
-        if (next !== undefined) setText(next);
-      },
-      clear: () => setText(""),
+      setValue: (v: number) => write(() => formatFieldValue(v)),
+      showValue: (v: number | undefined) => write((current) => pushedText(current, v)),
+      clear: () => write(() => ""),
     }),
-    [setText, textRef],
+    [write],
   );
 
   const handleChange = (event: ChangeEvent<HTMLInputElement>) => {
@@ -78,8 +80,11 @@ export function NumericField({
     if (kept === text) return;
     setText(kept);
     const result = numericFieldEvent(kept, value);
-    if (result.kind === "changed") onChanged(result.value);
-    else if (result.kind === "cleared") onCleared();
+    if (result.kind === "changed") {
+      // The number typed is the parent's new value: what it wanted shown before no longer holds.
+      dropHeldWrite();
+      onChanged(result.value);
+    } else if (result.kind === "cleared") onCleared();
     else if (result.kind === "invalid") (onInvalid ?? onCleared)();
   };
 
@@ -89,6 +94,7 @@ export function NumericField({
       onChange={handleChange}
       onClick={onTap}
       onKeyDown={blurOnEnter}
+      onBlur={writeHeldOnBlur}
       label={unitLabel}
       error={isInvalidNumericText(text)}
       variant="outlined"

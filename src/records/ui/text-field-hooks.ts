@@ -1,5 +1,14 @@
 import { caretAfterRefusal } from "../numeric-field";
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type FocusEvent,
+  type KeyboardEvent,
+  type RefObject,
+} from "react";
 
 export interface Selection {
   readonly start: number;
@@ -77,4 +86,51 @@ export function useFieldText(initial: string | (() => string)) {
     inputRef,
     blurOnEnter,
   };
+}
+
+/** A parent's write into a field: the new text for the current one, or undefined to leave it. */
+export type FieldWrite = (text: string) => string | undefined;
+
+/**
+ * Writes a parent makes into a field, kept back while the field has the focus: text rewritten
+ * under the caret would glue the old digits onto the new ones. The latest write kept back is made
+ * when the focus leaves; a number the user types in the meantime drops it (`dropHeldWrite`), the
+ * parent then deciding afresh what the field should show.
+ */
+export function useParentWrites(
+  inputRef: RefObject<HTMLInputElement | null>,
+  textRef: RefObject<string>,
+  setText: (next: string) => void,
+) {
+  const held = useRef<FieldWrite | undefined>(undefined);
+  const apply = useCallback(
+    (write: FieldWrite) => {
+      const next = write(textRef.current);
+      if (next !== undefined && next !== textRef.current) setText(next);
+    },
+    [textRef, setText],
+  );
+  const write = useCallback(
+    (w: FieldWrite) => {
+      const input = inputRef.current;
+      if (input && input === input.ownerDocument.activeElement) {
+        held.current = w;
+        return;
+      }
+      held.current = undefined;
+      apply(w);
+    },
+    [inputRef, apply],
+  );
+  const dropHeldWrite = () => {
+    held.current = undefined;
+  };
+  const writeHeldOnBlur = (event: FocusEvent<HTMLElement>) => {
+    // The window lost the focus, not the field: the user comes back to it as it was.
+    if (event.target === event.target.ownerDocument.activeElement) return;
+    const w = held.current;
+    held.current = undefined;
+    if (w) apply(w);
+  };
+  return { write, dropHeldWrite, writeHeldOnBlur };
 }
