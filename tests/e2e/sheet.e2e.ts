@@ -286,6 +286,27 @@ test("a focused field is never rewritten: a derived value comes back only once i
   await expect(flightLevel).toHaveValue("");
 });
 
+test("a typed flight level survives a change of units, and MSL is figured again in the new unit", async ({
+  page,
+}) => {
+  await page.goto("./");
+  await english(page);
+  const general = card(page, "General Elements");
+  const flightLevel = general.getByRole("textbox", { name: /\bFL$/ });
+  const msl = general.getByRole("textbox", { name: /\bMSL$/ });
+  await type(field(page, "ZMT Altitude"), "170");
+  await type(field(page, "ZMT QFE"), "1000");
+  await type(flightLevel, "100");
+  await expect(msl).toHaveValue("3105");
+  await chooseUnit(page, "Altitude", "ft");
+  await expect(flightLevel).toHaveValue("100");
+  await expect(msl).toHaveValue("10188");
+  await expect(field(page, "ZMT Altitude")).toHaveValue("557.74");
+  await chooseUnit(page, "Altitude", "m");
+  await expect(flightLevel).toHaveValue("100");
+  await expect(msl).toHaveValue("3105");
+});
+
 test("compute brings the name field back to the top of the map's bottom sheet", async ({ page }) => {
   await page.goto("./");
   await english(page);

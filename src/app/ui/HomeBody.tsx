@@ -3,7 +3,7 @@ import { useStore } from "zustand";
 import { useMemo, useState } from "react";
 import { CalculationSheet, calculationProvider } from "../../computation";
 import { MapScreen, mapSettingsProvider, PeaksPanel, storedBounds } from "../../map";
-import { localStoreProvider, useUnitConfiguration } from "../../records";
+import { localStoreProvider } from "../../records";
 import { useScope, type EventStream, type KestraneEvents } from "../../shared";
 import { waitsForStore } from "../home";
 import { useSettledValue } from "./navigation-hooks";
@@ -47,13 +47,11 @@ function HomeMap({ events }: { events: EventStream<KestraneEvents> }) {
     const settings = scope.read(mapSettingsProvider);
     return settings.whenRestored().then(() => storedBounds(settings.state));
   });
-  // The fields write their texts in the chosen units when they are made: new units, new sheet.
-  const units = useUnitConfiguration().hashCode();
   const peaksPanel = useMemo(() => <PeaksPanel events={events} />, [events]);
   return (
     <MapScreen events={events} initialBounds={initialBounds}>
       <StoreStatus />
-      <CalculationSheet key={units} events={events} peaksPanel={peaksPanel} />
+      <CalculationSheet events={events} peaksPanel={peaksPanel} />
     </MapScreen>
   );
 }

@@ -11,7 +11,7 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
-import { argbColor, NameField, useTexts, ZoneType } from "../../records";
+import { argbColor, NameField, useTexts, useUnitConfiguration, ZoneType } from "../../records";
 import { pressureSensorProvider, watchPressure } from "../../platform/pressure-sensor";
 import { KestraneEvents, useScope, type EventStream } from "../../shared";
 
@@ -60,6 +60,9 @@ export const CalculationSheet = memo(function CalculationSheet({
   const texts = useTexts();
   const calculation = scope.read(calculationProvider);
   const [initialName] = useState(() => calculation.state.name);
+  // The zone and release point cards write their texts in the chosen units when they are made:
+  // new units, new cards. The general elements card relinks its own inputs, so what is typed there stays.
+  const units = useUnitConfiguration().hashCode();
   // Readings can come many times a second: the cards learn only that there is a barometer, and
   // read the last reading when its button is tapped.
   const reading = useRef<number | undefined>(undefined);
@@ -118,16 +121,28 @@ export const CalculationSheet = memo(function CalculationSheet({
       )}
       {child(
         "AE",
-        <ZoneCard zoneType={ZoneType.ae} cardColor={AE_COLOR} barometer={barometer} events={events} />,
+        <ZoneCard
+          key={`ae-${units}`}
+          zoneType={ZoneType.ae}
+          cardColor={AE_COLOR}
+          barometer={barometer}
+          events={events}
+        />,
       )}
       {child(
         "ZMT",
-        <ZoneCard zoneType={ZoneType.zmt} cardColor={ZMT_COLOR} barometer={barometer} events={events} />,
+        <ZoneCard
+          key={`zmt-${units}`}
+          zoneType={ZoneType.zmt}
+          cardColor={ZMT_COLOR}
+          barometer={barometer}
+          events={events}
+        />,
       )}
-      {child("PR", <ReleasePointCard cardColor={PR_COLOR} />)}
+      {child("PR", <ReleasePointCard key={`pr-${units}`} cardColor={PR_COLOR} />)}
       {child(
         "PC",
-        <ZoneCard zoneType={ZoneType.pc} cardColor={PC_COLOR} events={events}>
+        <ZoneCard key={`pc-${units}`} zoneType={ZoneType.pc} cardColor={PC_COLOR} events={events}>
           {peaksPanel}
         </ZoneCard>,
       )}
