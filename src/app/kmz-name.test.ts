@@ -15,6 +15,10 @@ describe("kmzBaseName", () => {
     ["  two  blanks ", "20240305_KESTRANE_  two  blanks _0907"],
     ["snake_case-1.5", "20240305_KESTRANE_snake_case15_0907"],
     ["Ωmega 漢字 😀", "20240305_KESTRANE_mega  _0907"],
+    // A name stored longer than the field takes: its first 16 characters, cut before the cleaning.
+    ["Northern drop zone 7", "20240305_KESTRANE_Northern drop zo_0907"],
+    ["Décollage à 7h00 nord", "20240305_KESTRANE_Dcollage  7h00_0907"],
+    ["😀".repeat(16) + "abc", "20240305_KESTRANE_0907"],
   ])("%j gives %s", (name, expected) => {
     expect(kmzBaseName(name, now)).toBe(expected);
   });

@@ -6,7 +6,7 @@ export * from "./localization";
 export { LocalizationProvider, useAppLocalizations, useTexts } from "./ui/LocalizationProvider";
 export * from "./numeric-field";
 export { NumericField, type NumericFieldHandle, type NumericFieldProps } from "./ui/NumericField";
-export { LabeledTextField, NameField, lengthLimit, type InputFilter } from "./ui/LabeledTextField";
+export { LabeledTextField, NameField } from "./ui/LabeledTextField";
 export * from "./display-values";
 export {
   LabelText,

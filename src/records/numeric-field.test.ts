@@ -5,7 +5,11 @@ import {
   formatFieldValue,
   isInvalidNumericText,
   isPureInsertion,
+  caretInFiltered,
+  filteredText,
   limitLength,
+  nameFilters,
+  shownName,
   numericFieldEvent,
   parseNumericText,
   pushedText,
@@ -155,5 +159,50 @@ describe("length limit", () => {
     const text = "A".repeat(14) + "é" + flag + family;
     expect(limitLength("", text, 16)).toBe("A".repeat(14) + "é" + flag);
     expect(limitLength("", "e\u0301".repeat(17), 16)).toBe("e\u0301".repeat(16));
+  });
+});
+
+describe("name field filters", () => {
+  const long = "Northern drop zone 7";
+  const flag = "\u{1F1EB}\u{1F1F7}";
+  // old text, text the user made, whether a selection was replaced (undefined: not told), text kept
+  it.each<[string, string, boolean | undefined, string]>([
+    // A name stored over the limit can always be shortened, and changed without growing.
+    [long, "Northern drop zone ", false, "Northern drop zone "],
+    [long, "Northern drp zone 7", undefined, "Northern drp zone 7"],
+    [long, "Northern zone 7", true, "Northern zone 7"],
+    [long, "Southern drop zone 7", true, "Southern drop zone 7"],
+    // What grows stays within 16 characters.
+    [long, "Northern drop zone 7X", false, long],
+    [long, "Northern drop zone 7X", undefined, long],
+    [long, "NNNorthern drop zone 7", true, "NNNorthern drop "],
+    ["", "A".repeat(15) + flag + "x", undefined, "A".repeat(15) + flag],
+    ["", "e\u0301".repeat(17), undefined, "e\u0301".repeat(16)],
+    ["A".repeat(15), "A".repeat(15) + flag, false, "A".repeat(15) + flag],
+    // Control characters go, typed or pasted, before the length is counted.
+    ["Zone", "Zone\u0007", false, "Zone"],
+    ["Zone", "Zone\t", false, "Zone"],
+    ["", "Drop\tzone\r\nnorth", true, "Dropzonenorth"],
+    ["", "a\u0000b\u001fc\u007fd\ufffee\uffff", true, "abcde"],
+    ["", "ABCDEFGHIJKLMNO\nPQ", true, "ABCDEFGHIJKLMNOP"],
+    ["", "Zone \u00e9t\u00e9 \u00a0", true, "Zone \u00e9t\u00e9 \u00a0"],
+  ])("over %j, %j (selection replaced: %s) keeps %j", (old, typed, replaced, kept) => {
+    expect(filteredText(nameFilters, old, typed, replaced)).toBe(kept);
+  });
+
+  it("puts the caret after what was kept of a paste", () => {
+    expect(caretInFiltered("ab\ncdef", "abcdef", 5)).toBe(4);
+    expect(caretInFiltered("\t\tab", "ab", 2)).toBe(0);
+    expect(caretInFiltered("ABCDEFGHIJKLMNOPQRST", "ABCDEFGHIJKLMNOP", 20)).toBe(16);
+    expect(caretInFiltered("1,5", "1.5", 2)).toBe(2);
+  });
+
+  it.each([
+    [undefined, ""],
+    ["Zulu", "Zulu"],
+    [long, "Northern drop zo"],
+    ["A".repeat(15) + flag + "B", "A".repeat(15) + flag],
+  ])("shows the stored name %j as %j", (name, shown) => {
+    expect(shownName(name)).toBe(shown);
   });
 });

@@ -145,8 +145,63 @@ export function limitLength(
 ): string {
   const chars = characters(newText);
   if (chars.length <= max) return newText;
-  if (!replacedSelection && characterCount(oldText) >= max) return oldText;
+  // A text already past the limit (stored before it, or elsewhere) can always be shortened.
+  const oldCount = characterCount(oldText);
+  if (chars.length <= oldCount) return newText;
+  if (!replacedSelection && oldCount >= max) return oldText;
   return chars.slice(0, max).join("");
+}
+
+/**
+ * Turns the text before a change and the text the user made into the text kept. `replacedSelection`
+ * tells whether the change replaced selected text, when the browser said what was selected.
+ */
+export type InputFilter = (oldText: string, newText: string, replacedSelection?: boolean) => string;
+
+export const lengthLimit =
+  (max: number): InputFilter =>
+  (oldText, newText, replacedSelection) =>
+    limitLength(oldText, newText, max, replacedSelection);
+
+/** The text a list of filters keeps of a change, each filter taking what the one before kept. */
+export function filteredText(
+  filters: readonly InputFilter[],
+  oldText: string,
+  newText: string,
+  replacedSelection?: boolean,
+): string {
+  return filters.reduce((current, filter) => filter(oldText, current, replacedSelection), newText);
+}
+
+// C0 controls, DEL and the two non-characters: a pasted line end or tab never reaches a name.
+// eslint-disable-next-line no-control-regex -- matching them is the point
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f\ufffe\uffff]/g;
+
+export const withoutControlCharacters: InputFilter = (_oldText, newText) =>
+  newText.replace(CONTROL_CHARACTERS, "");
+
+/** The longest name the name field takes. */
+export const NAME_LENGTH = 16;
+
+/** The filters of the name field: no control character, at most 16 characters. */
+export const nameFilters: readonly InputFilter[] = [withoutControlCharacters, lengthLimit(NAME_LENGTH)];
+
+/** A stored name as the history and the export show it: its first 16 characters, none split. */
+export function shownName(name: string | undefined): string {
+  return characters(name ?? "")
+    .slice(0, NAME_LENGTH)
+    .join("");
+}
+
+/**
+ * Where a caret at `caret` in `raw` lands in `kept`, the text a filter made of it by taking
+ * characters out or cutting its end; a filter that kept the length leaves the caret alone.
+ */
+export function caretInFiltered(raw: string, kept: string, caret: number): number {
+  if (kept.length === raw.length) return caret;
+  let k = 0;
+  for (let r = 0; r < caret && r < raw.length && k < kept.length; r++) if (raw[r] === kept[k]) k++;
+  return k;
 }
 
 /** Width of the name field in pixels for a text scale. */

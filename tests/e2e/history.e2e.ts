@@ -246,3 +246,31 @@ test("in French at 360 px: dates in local time, nothing cut, two selected rows d
   await expect(page.locator(".MuiDrawer-paper")).toBeHidden();
   await expect(field(page, "Nom")).toHaveValue("");
 });
+
+test("a stored name over 16 characters is shortened key by key, and its history row shows 16", async ({
+  page,
+}) => {
+  const long = "Northern drop zone 7";
+  const other = "Largage du matin, zone sud";
+  await storeCalculations(page, [
+    new Calculation({ name: other, date: micros("2024-01-01T08:00:00Z") }),
+    new Calculation({ name: long, date: micros("2024-06-01T08:00:00Z") }),
+  ]);
+  await page.goto("./");
+  await english(page);
+  const name = field(page, "Name");
+  await expect(name).toHaveValue(long);
+  await name.click();
+  await name.press("End");
+  await name.press("Backspace");
+  await expect(name).toHaveValue("Northern drop zone ");
+  await name.press("Backspace");
+  await name.press("Backspace");
+  await expect(name).toHaveValue("Northern drop zon");
+  // Still over the limit: a character typed at the end is refused.
+  await name.pressSequentially("X");
+  await expect(name).toHaveValue("Northern drop zon");
+
+  await openHistory(page);
+  await expect.poll(() => names(page)).toEqual(["Northern drop zo", "Largage du matin"]);
+});

@@ -7,7 +7,7 @@ import { alpha } from "@mui/material/styles";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { memo, useMemo, useRef, useState } from "react";
 import { calculationProvider } from "../../computation";
-import { localStoreProvider, type Calculation, type SavedRecord, useTexts } from "../../records";
+import { localStoreProvider, shownName, type Calculation, type SavedRecord, useTexts } from "../../records";
 import { useScope } from "../../shared";
 import {
   deleteSavedCalculation,
@@ -360,12 +360,12 @@ const HistoryRowView = memo(function HistoryRowView({
           checked={selected}
           onClick={(e) => e.stopPropagation()}
           onChange={(_, on) => handlers.current.toggle(row, on)}
-          slotProps={{ input: { "aria-label": `${texts.select} ${record.name ?? ""}`.trim() } }}
+          slotProps={{ input: { "aria-label": `${texts.select} ${shownName(record.name)}`.trim() } }}
           sx={TOUCH_TARGET}
         />
       </Box>
       <Box role="cell" sx={{ px: 1, py: 0.5, overflowWrap: "anywhere" }}>
-        {record.name ?? ""}
+        {shownName(record.name)}
       </Box>
       <Box role="cell" sx={{ px: 1, py: 0.5, fontVariantNumeric: "tabular-nums" }}>
         {record.date === undefined ? "" : <DateText micros={record.date} />}

@@ -1,18 +1,7 @@
 import { TextField } from "@mui/material";
 import type { ChangeEvent } from "react";
-import { limitLength, nameFieldWidth } from "../numeric-field";
+import { filteredText, NAME_LENGTH, nameFieldWidth, nameFilters, type InputFilter } from "../numeric-field";
 import { useFieldText } from "./text-field-hooks";
-
-/**
- * Turns the text before a change and the text the user made into the text kept. `replacedSelection`
- * tells whether the change replaced selected text, when the browser said what was selected.
- */
-export type InputFilter = (oldText: string, newText: string, replacedSelection?: boolean) => string;
-
-export const lengthLimit =
-  (max: number): InputFilter =>
-  (oldText, newText, replacedSelection) =>
-    limitLength(oldText, newText, max, replacedSelection);
 
 export interface LabeledTextFieldProps {
   initialText?: string;
@@ -39,7 +28,7 @@ export function LabeledTextField({
     const raw = event.target.value;
     const before = takeSelectionBefore();
     const replaced = before === undefined ? undefined : before.end > before.start;
-    const kept = inputFormatters.reduce((current, filter) => filter(text, current, replaced), raw);
+    const kept = filteredText(inputFormatters, text, raw, replaced);
     placeCaretAfterFilter(raw, kept, event.target.selectionStart, before);
     if (kept === text) return;
     setText(kept);
@@ -64,9 +53,6 @@ export function LabeledTextField({
   );
 }
 
-const NAME_LENGTH = 16;
-const nameFormatters = [lengthLimit(NAME_LENGTH)];
-
 export interface NameFieldProps {
   label: string;
   initialText?: string;
@@ -80,7 +66,7 @@ export function NameField({ label, initialText, onChanged, onTap }: NameFieldPro
       initialText={initialText}
       maxLength={NAME_LENGTH}
       label={label}
-      inputFormatters={nameFormatters}
+      inputFormatters={nameFilters}
       onChanged={onChanged}
       onTap={onTap}
     />

@@ -1,4 +1,4 @@
-import { caretAfterRefusal } from "../numeric-field";
+import { caretAfterRefusal, caretInFiltered } from "../numeric-field";
 import {
   useCallback,
   useEffect,
@@ -70,7 +70,7 @@ export function useFieldText(initial: string | (() => string)) {
   ) => {
     if (kept === raw) return;
     const caret = caretInRaw ?? raw.length;
-    if (kept !== text) placeCaret(caret);
+    if (kept !== text) placeCaret(caretInFiltered(raw, kept, caret));
     else if (before) placeSelection(before);
     else placeCaret(caretAfterRefusal(text, raw, caret));
   };
