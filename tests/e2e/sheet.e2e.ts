@@ -228,14 +228,22 @@ async function backspaceAll(target: Locator) {
   await expect(target).toHaveValue("");
 }
 
-test("a focused field is never rewritten: a derived value comes back only once it loses the focus", async ({
-  page,
-}) => {
+/** A new sheet in English, with the general elements card and its linked FL and MSL inputs. */
+async function newSheet(page: Page) {
   await page.goto("./");
   await english(page);
   const general = card(page, "General Elements");
-  const flightLevel = general.getByRole("textbox", { name: /\bFL$/ });
-  const msl = general.getByRole("textbox", { name: /\bMSL$/ });
+  return {
+    general,
+    flightLevel: general.getByRole("textbox", { name: /\bFL$/ }),
+    msl: general.getByRole("textbox", { name: /\bMSL$/ }),
+  };
+}
+
+test("a focused field is never rewritten: a derived value comes back only once it loses the focus", async ({
+  page,
+}) => {
+  const { general, flightLevel, msl } = await newSheet(page);
   const zmtQfe = field(page, "ZMT QFE");
   const zmtQfeCell = general.locator("[data-part=zones] tr").nth(2).locator("td").nth(1);
 
@@ -289,11 +297,7 @@ test("a focused field is never rewritten: a derived value comes back only once i
 test("a typed flight level survives a change of units, and MSL is figured again in the new unit", async ({
   page,
 }) => {
-  await page.goto("./");
-  await english(page);
-  const general = card(page, "General Elements");
-  const flightLevel = general.getByRole("textbox", { name: /\bFL$/ });
-  const msl = general.getByRole("textbox", { name: /\bMSL$/ });
+  const { flightLevel, msl } = await newSheet(page);
   await type(field(page, "ZMT Altitude"), "170");
   await type(field(page, "ZMT QFE"), "1000");
   await type(flightLevel, "100");

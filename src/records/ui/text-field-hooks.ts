@@ -89,7 +89,7 @@ export function useFieldText(initial: string | (() => string)) {
 }
 
 /** A parent's write into a field: the new text for the current one, or undefined to leave it. */
-export type FieldWrite = (text: string) => string | undefined;
+export type TextWrite = (text: string) => string | undefined;
 
 /**
  * Writes a parent makes into a field, kept back while the field has the focus: text rewritten
@@ -102,16 +102,16 @@ export function useParentWrites(
   textRef: RefObject<string>,
   setText: (next: string) => void,
 ) {
-  const held = useRef<FieldWrite | undefined>(undefined);
+  const held = useRef<TextWrite | undefined>(undefined);
   const apply = useCallback(
-    (write: FieldWrite) => {
+    (write: TextWrite) => {
       const next = write(textRef.current);
       if (next !== undefined && next !== textRef.current) setText(next);
     },
     [textRef, setText],
   );
   const write = useCallback(
-    (w: FieldWrite) => {
+    (w: TextWrite) => {
       const input = inputRef.current;
       if (input && input === input.ownerDocument.activeElement) {
         held.current = w;
