@@ -4,17 +4,22 @@ import type { Brightness } from "./app-settings";
 import { SEED_SCHEMES } from "./app-scheme";
 
 const SEED_CSS = "#448aff";
+/** How long a change of theme takes. */
+export const THEME_FADE_MS = 200;
 const SELECTION_CSS = "rgba(68, 138, 255, 0.6)";
 
 /**
  * The application's one theme: the scheme of the seed for the chosen brightness (the system's
  * dark mode plays no part), the seed's blue for the caret and the selection, and the controls'
- * texts in the interface language. `animate` lets colour changes ease over 200 ms; it stays off
- * for the first frame so the stored brightness is shown at once, not faded into.
+ * texts in the interface language, and buttons that show their texts as written, never in capitals.
+ * A change of brightness fades the whole page over 200 ms on a linear curve (see `crossFade`);
+ * `animate` eases the body's colours instead, where the browser cannot fade the page.
  */
 export function appTheme(brightness: Brightness, language: "en" | "fr", animate: boolean): Theme {
   const m = SEED_SCHEMES[brightness];
-  const transition = animate ? "background-color 200ms linear, color 200ms linear" : "none";
+  const transition = animate
+    ? `background-color ${THEME_FADE_MS}ms linear, color ${THEME_FADE_MS}ms linear`
+    : "none";
   return createTheme(
     {
       palette: {
@@ -33,8 +38,13 @@ export function appTheme(brightness: Brightness, language: "en" | "fr", animate:
             body: { transition },
             "::selection": { backgroundColor: SELECTION_CSS },
             "input, textarea": { caretColor: SEED_CSS },
+            "::view-transition-old(root), ::view-transition-new(root)": {
+              animationDuration: `${THEME_FADE_MS}ms`,
+              animationTimingFunction: "linear",
+            },
           },
         },
+        MuiButton: { styleOverrides: { root: { textTransform: "none" } } },
       },
     },
     language === "fr" ? frFR : enUS,

@@ -214,6 +214,8 @@ export const appTexts = {
     location: { en: "My position", fr: "Ma position" },
   },
   drawer: {
+    /** The drawer's name for screen readers. */
+    menu: "Menu",
     new: { en: "New", fr: "Nouveau" },
     history: { en: "History", fr: "Historique" },
     pass: { en: "Pass", fr: "Passage" },
@@ -258,8 +260,6 @@ export const appTexts = {
     open: { en: "Open", fr: "Ouvrir" },
     selectAll: { en: "Select all", fr: "Tout sélectionner" },
     select: { en: "Select", fr: "Sélectionner" },
-    sortByName: { en: "Sort by name", fr: "Trier par nom" },
-    sortByDate: { en: "Sort by date", fr: "Trier par date" },
   },
 } as const satisfies Record<string, Record<string, TextEntry>>;
 

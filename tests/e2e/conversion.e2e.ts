@@ -9,7 +9,7 @@ async function openConversion(page: Page) {
 
 const section = (page: Page, title: string) => page.getByRole("region", { name: title });
 const field = (page: Page, title: string, unit: string) =>
-  section(page, title).getByRole("textbox", { name: unit, exact: true });
+  section(page, title).getByRole("textbox", { name: `${title} ${unit}`, exact: true });
 
 test("the Conversion page converts a typed value both ways", async ({ page }) => {
   await openConversion(page);

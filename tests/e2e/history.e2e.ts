@@ -121,8 +121,8 @@ test("a calculation made on the sheet is kept, exported with its points, and com
   await openHistory(page);
   await expect.poll(() => names(page)).toEqual(["alpha", "Zulu"]);
   await expect(page.getByRole("columnheader")).toHaveText(["", "Kestrane", "Date", "", ""]);
-  const byName = page.getByRole("button", { name: "Sort by name" });
-  const byDate = page.getByRole("button", { name: "Sort by date" });
+  const byName = page.getByRole("button", { name: "Kestrane", exact: true });
+  const byDate = page.getByRole("button", { name: "Date", exact: true });
   await byName.click();
   await expect.poll(() => names(page)).toEqual(["Zulu", "alpha"]);
   await byName.click();
@@ -134,7 +134,7 @@ test("a calculation made on the sheet is kept, exported with its points, and com
 
   // The pencil opens the older one.
   await row(page, "Zulu").getByRole("button", { name: "Open" }).click();
-  await expect(page.getByRole("button", { name: "Sort by name" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Kestrane", exact: true })).toHaveCount(0);
   await expect(field(page, "Name")).toHaveValue("Zulu");
   await expect(zmtText).toBeVisible();
 
@@ -242,7 +242,7 @@ test("in French at 360 px: dates in local time, nothing cut, two selected rows d
   await expect.poll(() => names(page)).toEqual(["Zone très longue", "", "Calvi nord"]);
   // New on the history page closes the page only.
   await page.getByRole("button", { name: "Nouveau" }).click();
-  await expect(page.getByRole("button", { name: "Trier par nom" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Kestrane", exact: true })).toHaveCount(0);
   await expect(page.locator(".MuiDrawer-paper")).toBeHidden();
   await expect(field(page, "Nom")).toHaveValue("");
 });

@@ -1,9 +1,10 @@
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from "react";
-import { useStore } from "zustand";
+import { flushSync } from "react-dom";
+import { useStore, type StoreApi } from "zustand";
 import { LocalizationProvider } from "../../records";
 import { useScope } from "../../shared";
-import { appSettingsProvider, interfaceLanguage, type Brightness } from "../app-settings";
+import { appSettingsProvider, interfaceLanguage, type AppSettings, type Brightness } from "../app-settings";
 import { appTheme } from "../app-theme";
 import { HomeScreen } from "./HomeScreen";
 
@@ -37,21 +38,48 @@ export function AppFrame({
   );
 }
 
-/** The application: its title, its one theme in the chosen brightness, its language, its home screen. */
-export function ApplicationView() {
-  const settings = useStore(useScope().read(appSettingsProvider).store);
+/**
+ * Runs a change of the page as one fade from the old look to the new, where the browser can;
+ * otherwise just runs it.
+ */
+function crossFade(change: () => void): boolean {
+  if (typeof document.startViewTransition !== "function") return false;
+  document.startViewTransition(() => flushSync(change));
+  return true;
+}
+
+/**
+ * The brightness the page shows: the stored one at once at start, then each change faded in over
+ * the whole page (app bar, drawer, sheet, cards), not only where a colour transition is set.
+ */
+function useShownBrightness(store: StoreApi<AppSettings>): { shown: Brightness; easeBody: boolean } {
+  const [shown, setShown] = useState(() => store.getState().brightness);
   // Colour changes ease only after the first frame, which shows the stored brightness at once.
-  const [animate, setAnimate] = useState(false);
+  const [started, setStarted] = useState(false);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setAnimate(true));
+    const frame = requestAnimationFrame(() => setStarted(true));
     return () => cancelAnimationFrame(frame);
   }, []);
+  const [fades] = useState(() => typeof document.startViewTransition === "function");
+  useEffect(
+    () =>
+      store.subscribe((now, before) => {
+        if (now.brightness === before.brightness) return;
+        const show = () => setShown(now.brightness);
+        if (!crossFade(show)) show();
+      }),
+    [store],
+  );
+  return { shown, easeBody: started && !fades };
+}
+
+/** The application: its title, its one theme in the chosen brightness, its language, its home screen. */
+export function ApplicationView() {
+  const store = useScope().read(appSettingsProvider).store;
+  const settings = useStore(store);
+  const { shown, easeBody } = useShownBrightness(store);
   return (
-    <AppFrame
-      brightness={settings.brightness}
-      language={interfaceLanguage(settings.locale)}
-      animate={animate}
-    >
+    <AppFrame brightness={shown} language={interfaceLanguage(settings.locale)} animate={easeBody}>
       <HomeScreen />
     </AppFrame>
   );

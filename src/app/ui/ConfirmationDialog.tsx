@@ -1,5 +1,5 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText } from "@mui/material";
-import { useCallback, useState, type ReactNode } from "react";
+import { useCallback, useId, useState, type ReactNode } from "react";
 import { useTexts } from "../../records";
 import type { Overlay } from "../navigation";
 import { useNavigator, useOverlays } from "./navigation-hooks";
@@ -21,6 +21,7 @@ export function useConfirmation(): [ReactNode, (question: string) => Promise<boo
   const overlays = useOverlays();
   const texts = useTexts().history;
   const [asked, setAsked] = useState<Asked | undefined>(undefined);
+  const questionId = useId();
 
   const ask = useCallback(
     (question: string) =>
@@ -58,9 +59,13 @@ export function useConfirmation(): [ReactNode, (question: string) => Promise<boo
     <Dialog
       open={asked !== undefined && overlays.includes(asked.overlay)}
       onClose={() => asked && navigator.close(asked.overlay)}
+      // The question is the dialog's only text, so it names the dialog.
+      aria-labelledby={questionId}
     >
       <DialogContent>
-        <DialogContentText sx={{ color: "text.primary" }}>{asked?.question}</DialogContentText>
+        <DialogContentText id={questionId} sx={{ color: "text.primary" }}>
+          {asked?.question}
+        </DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button sx={{ minHeight: 48 }} onClick={() => reply(false)}>

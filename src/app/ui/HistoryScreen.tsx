@@ -222,14 +222,12 @@ export function HistoryTable({
           </Box>
           <SortHeader
             label={title}
-            ariaLabel={texts.sortByName}
             active={sort.column === 0}
             ascending={sort.ascending}
             onTap={() => sortBy(0)}
           />
           <SortHeader
             label={texts.date}
-            ariaLabel={texts.sortByDate}
             active={sort.column === 1}
             ascending={sort.ascending}
             onTap={() => sortBy(1)}
@@ -269,15 +267,14 @@ export function HistoryTable({
   );
 }
 
+/** A header that sorts by its column; it is named by the text it shows, the order is its aria-sort. */
 function SortHeader({
   label,
-  ariaLabel,
   active,
   ascending,
   onTap,
 }: {
   label: string;
-  ariaLabel: string;
   active: boolean;
   ascending: boolean;
   onTap: () => void;
@@ -286,7 +283,6 @@ function SortHeader({
     <Box role="columnheader" aria-sort={active ? (ascending ? "ascending" : "descending") : "none"}>
       <ButtonBase
         onClick={onTap}
-        aria-label={ariaLabel}
         sx={{ minHeight: 48, px: 1, gap: 0.5, justifyContent: "flex-start", fontWeight: 500 }}
       >
         <Typography component="span" sx={{ fontWeight: 500 }}>
@@ -294,6 +290,7 @@ function SortHeader({
         </Typography>
         <ArrowUpwardIcon
           fontSize="small"
+          aria-hidden
           sx={{
             opacity: active ? 1 : 0,
             transform: ascending ? "none" : "rotate(180deg)",
@@ -329,6 +326,9 @@ const HistoryRowView = memo(function HistoryRowView({
   const texts = useTexts().history;
   const shade = historyRowShade(index, selected);
   const record = row.record;
+  // Each button of the row names the calculation it acts on: by its name, or by its date.
+  const subject = shownName(record.name) || (record.date === undefined ? "" : historyDateText(record.date));
+  const about = (action: string) => `${action} ${subject}`.trim();
   return (
     <Box
       role="row"
@@ -360,7 +360,7 @@ const HistoryRowView = memo(function HistoryRowView({
           checked={selected}
           onClick={(e) => e.stopPropagation()}
           onChange={(_, on) => handlers.current.toggle(row, on)}
-          slotProps={{ input: { "aria-label": `${texts.select} ${shownName(record.name)}`.trim() } }}
+          slotProps={{ input: { "aria-label": about(texts.select) } }}
           sx={TOUCH_TARGET}
         />
       </Box>
@@ -372,7 +372,7 @@ const HistoryRowView = memo(function HistoryRowView({
       </Box>
       <Box role="cell" sx={{ display: "flex", justifyContent: "center" }}>
         <IconButton
-          aria-label={texts.open}
+          aria-label={about(texts.open)}
           sx={{ ...TOUCH_TARGET, p: 0 }}
           onClick={(e) => {
             e.stopPropagation();
@@ -384,7 +384,7 @@ const HistoryRowView = memo(function HistoryRowView({
       </Box>
       <Box role="cell" sx={{ display: "flex", justifyContent: "center" }}>
         <IconButton
-          aria-label={texts.delete}
+          aria-label={about(texts.delete)}
           sx={{ ...TOUCH_TARGET, p: 0 }}
           onClick={(e) => {
             e.stopPropagation();

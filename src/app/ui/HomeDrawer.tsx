@@ -24,7 +24,7 @@ function DrawerMenuTile({ icon, label, onTap }: { icon: ReactNode; label: string
 }
 
 function DrawerDivider() {
-  return <Divider component="li" sx={{ borderBottomWidth: 1 }} />;
+  return <Divider sx={{ borderBottomWidth: 1 }} />;
 }
 
 /** The drawer of the home screen: new calculation, pages, and the look-and-feel tiles. */
@@ -46,10 +46,11 @@ export function HomeDrawer({ actions }: { actions: HomeActions }) {
       onClose={() => {
         if (drawer) navigator.close(drawer);
       }}
-      slotProps={{ paper: { sx: { width: 304, maxWidth: "85vw" } } }}
+      slotProps={{ paper: { "aria-label": texts.menu, sx: { width: 304, maxWidth: "85vw" } } }}
     >
-      <List sx={{ overflowY: "auto" }}>
-        <ListItem sx={{ minHeight: 56 }}>
+      {/* Rules lie between the items, so the items are a navigation, not a list. */}
+      <List component="nav" sx={{ overflowY: "auto" }}>
+        <ListItem component="div" sx={{ minHeight: 56 }}>
           <Typography component="span" sx={{ fontSize: "1.1rem", whiteSpace: "pre" }}>
             {"Kestrane  "}
           </Typography>
@@ -88,7 +89,7 @@ export function HomeDrawer({ actions }: { actions: HomeActions }) {
         <DrawerDivider />
         <LanguageTile />
         <DrawerDivider />
-        <ListItem>
+        <ListItem component="div">
           <Typography variant="body2" color="text.secondary">
             {texts.credits}
           </Typography>

@@ -11,7 +11,8 @@ export function LanguageTile() {
   const texts = useTexts().drawer;
   const french = locale === "fr";
   return (
-    <ListItemButton onClick={() => notifier.setLocale(french ? "en" : "fr")}>
+    // The tile's text is in the other language, and is read out in it.
+    <ListItemButton lang={french ? "en" : "fr"} onClick={() => notifier.setLocale(french ? "en" : "fr")}>
       <ListItemText primary={french ? texts.english : texts.french} />
     </ListItemButton>
   );

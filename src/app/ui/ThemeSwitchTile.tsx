@@ -12,7 +12,7 @@ export function ThemeSwitchTile() {
   const brightness = useStore(notifier.store, (s) => s.brightness);
   const texts = useTexts().appBar;
   return (
-    <ListItem>
+    <ListItem component="div">
       <Box sx={{ display: "inline-flex", alignItems: "center", gap: "7px", color: "grey.500" }}>
         <LightModeIcon />
         <Switch

@@ -28,7 +28,6 @@ export function MapButton({ label, onTap, onLongPress, children }: MapButtonProp
   return (
     <ButtonBase
       aria-label={label}
-      title={label}
       centerRipple
       onClick={() => {
         if (pressed.current) {

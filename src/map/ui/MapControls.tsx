@@ -27,7 +27,6 @@ function MiniMap() {
   return (
     <ButtonBase
       aria-label={texts.switchBaseMap}
-      title={texts.switchBaseMap}
       onClick={() => void settings.setMapType(otherMapType(settings.state)).catch(console.error)}
       sx={{ width: MAP_BUTTON_HIT, height: MAP_BUTTON_HIT }}
     >

@@ -11,6 +11,8 @@ import { hasSearchAnchors, peaksResultText } from "../peaks-panel";
 import { usePeaksSearching } from "./peak-search-hooks";
 
 const BLACK = "#000";
+/** The opacity as a screen reader says it: a whole percentage. */
+const opacityText = (v: number) => `${Math.round(v * 100)}%`;
 const SPINNER_SIZE = 20;
 // A 4 px ring at 20 px: the thickness is counted in the spinner's own 44-unit box.
 const SPINNER_THICKNESS = (4 * 44) / SPINNER_SIZE;
@@ -57,6 +59,7 @@ export const PeaksPanel = memo(function PeaksPanel({ events }: PeaksPanelProps) 
             max={1}
             step={0.01}
             aria-label={texts.showHigherThanZmt}
+            getAriaValueText={opacityText}
             onChange={(_, v) => void calculation.setOverlayOpacity(v as number)}
             // The whole 48 px row takes the thumb, not only the 44 px the library gives a touch screen.
             sx={{

@@ -13,6 +13,8 @@ export interface PairConverterHandle {
 
 export interface PairConverterProps {
   ref?: Ref<PairConverterHandle>;
+  /** Names each field with its unit ("Vertical Speed m/s"): two sections share units. */
+  quantity: string;
   labels: readonly string[];
   factors: readonly number[];
   onChanged?: (base: number | undefined) => void;
@@ -20,7 +22,7 @@ export interface PairConverterProps {
 
 const arrow = <SwapHorizIcon aria-hidden sx={{ color: "text.secondary" }} />;
 
-export function PairConverter({ ref, labels, factors, onChanged }: PairConverterProps) {
+export function PairConverter({ ref, quantity, labels, factors, onChanged }: PairConverterProps) {
   const baseValue = useRef<number | undefined>(undefined);
   const first = useRef<NumericFieldHandle>(null);
   const second = useRef<NumericFieldHandle>(null);
@@ -55,6 +57,7 @@ export function PairConverter({ ref, labels, factors, onChanged }: PairConverter
     <Box sx={{ display: "inline-flex", alignItems: "center", gap: 1 }}>
       <NumericField
         ref={first}
+        ariaLabel={`${quantity} ${labels[0]}`}
         unitLabel={labels[0]}
         onChanged={(v) => typed(0, v)}
         onCleared={() => emptied(0)}
@@ -62,6 +65,7 @@ export function PairConverter({ ref, labels, factors, onChanged }: PairConverter
       {arrow}
       <NumericField
         ref={second}
+        ariaLabel={`${quantity} ${labels[1]}`}
         unitLabel={labels[1]}
         onChanged={(v) => typed(1, v)}
         onCleared={() => emptied(1)}
@@ -71,9 +75,11 @@ export function PairConverter({ ref, labels, factors, onChanged }: PairConverter
 }
 
 export function QuadConverter({
+  quantity,
   labels,
   factors,
 }: {
+  quantity: string;
   labels: readonly string[];
   factors: readonly number[];
 }) {
@@ -84,6 +90,7 @@ export function QuadConverter({
     <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", justifyContent: "center", gap: 1 }}>
       <PairConverter
         ref={firstRow}
+        quantity={quantity}
         labels={labels.slice(0, 2)}
         factors={factors.slice(0, 2)}
         onChanged={(base) => {
@@ -94,6 +101,7 @@ export function QuadConverter({
       {arrow}
       <PairConverter
         ref={secondRow}
+        quantity={quantity}
         labels={labels.slice(2, 4)}
         factors={factors.slice(2, 4)}
         onChanged={(base) => {
@@ -123,9 +131,9 @@ function ConversionSection({
         {title}
       </Typography>
       {kind === "pair" ? (
-        <PairConverter labels={labels} factors={factors} />
+        <PairConverter quantity={title} labels={labels} factors={factors} />
       ) : (
-        <QuadConverter labels={labels} factors={factors} />
+        <QuadConverter quantity={title} labels={labels} factors={factors} />
       )}
     </Box>
   );

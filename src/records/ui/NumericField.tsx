@@ -1,5 +1,5 @@
 import { TextField } from "@mui/material";
-import { useImperativeHandle, type ChangeEvent, type Ref } from "react";
+import { useId, useImperativeHandle, type ChangeEvent, type Ref } from "react";
 import {
   acceptNumericText,
   formatFieldValue,
@@ -39,7 +39,7 @@ export interface NumericFieldProps {
   value?: number;
   signed?: boolean;
   onTap?: () => void;
-  /** Accessible name; without it the unit label names the field. */
+  /** Accessible name ("ZMT QFE"); the unit label then describes the field. Without it the unit label names it. */
   ariaLabel?: string;
 }
 
@@ -58,6 +58,7 @@ export function NumericField({
   onTap,
   ariaLabel,
 }: NumericFieldProps) {
+  const id = useId();
   const { text, textRef, setText, placeCaretAfterFilter, takeSelectionBefore, inputRef, blurOnEnter } =
     useFieldText(() => (value === undefined ? "" : formatFieldValue(value)));
   const { write, dropHeldWrite, writeHeldOnBlur } = useParentWrites(inputRef, textRef, setText);
@@ -90,6 +91,7 @@ export function NumericField({
 
   return (
     <TextField
+      id={id}
       value={text}
       onChange={handleChange}
       onClick={onTap}
@@ -108,6 +110,8 @@ export function NumericField({
           autoComplete: "off",
           spellCheck: false,
           "aria-label": ariaLabel,
+          // The label element of the unit, which the text field gives this id.
+          "aria-describedby": ariaLabel && unitLabel ? `${id}-label` : undefined,
         },
         inputLabel: textColor
           ? { sx: { color: textColor, "&.Mui-focused": { color: textColor } } }
