@@ -40,7 +40,7 @@ test("the drawer and the pages open over home as history entries that back close
   await menu.click();
   const drawer = page.locator(".MuiDrawer-paper");
   await expect(drawer).toBeVisible();
-  await expect(drawer.locator("li, .MuiListItemButton-root, hr")).toHaveText([
+  await expect(drawer.locator(".MuiListItem-root, .MuiListItemButton-root, hr")).toHaveText([
     "Kestrane  V4",
     "",
     "Nouveau",
