@@ -36,6 +36,8 @@ async function startPreview(): Promise<Preview> {
     [
       "node_modules/vite/bin/vite.js",
       "preview",
+      "--config",
+      "tests/e2e/vite.config.ts",
       "--host",
       "127.0.0.1",
       "--port",
