@@ -91,3 +91,39 @@ test("a second tab shows only a notice and writes nothing; it starts by itself w
   await expect(second.getByRole("combobox", { name: "Distance" })).toHaveText("km");
   await expect(second.getByRole("alert")).toHaveCount(0);
 });
+
+test("a waiting tab that starts reads what the first tab changed meanwhile: language, brightness, units and the calculation", async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await first.goto("./");
+  await expect(first.getByTestId("map")).toBeVisible();
+  const second = await context.newPage();
+  await second.goto("./");
+  await expect(second.getByRole("status")).toHaveText(
+    "Kestrane est ouvert dans un autre onglet. Il s'ouvrira ici dès que cet onglet sera fermé.",
+  );
+  const darkColour = await bodyColour(second);
+
+  await first.bringToFront();
+  await first.getByRole("textbox", { name: "Nom" }).fill("Meanwhile");
+  await first.getByRole("button", { name: "Ouvrir le menu" }).click();
+  await first.getByRole("button", { name: "English" }).click();
+  await first.getByRole("switch").uncheck();
+  await first.getByRole("button", { name: "Units" }).click();
+  await first.getByRole("combobox", { name: "Altitude" }).click();
+  await first.getByRole("option", { name: "ft" }).click();
+  await expect(first.getByRole("combobox", { name: "Altitude" })).toHaveText("ft");
+  const lightColour = await bodyColour(first);
+  expect(lightColour).not.toBe(darkColour);
+  await first.close();
+
+  await expect(second.getByTestId("map")).toBeVisible();
+  await expect(second.locator("html")).toHaveAttribute("lang", "en");
+  await expect(second.getByRole("textbox", { name: "Name" })).toHaveValue("Meanwhile");
+  expect(await bodyColour(second)).toBe(lightColour);
+  await second.getByRole("button", { name: "Open menu" }).click();
+  await expect(second.getByRole("switch")).not.toBeChecked();
+  await second.getByRole("button", { name: "Units" }).click();
+  await expect(second.getByRole("combobox", { name: "Altitude" })).toHaveText("ft");
+});
