@@ -1,6 +1,6 @@
 import { shareSheetProvider } from "../platform/share-sheet";
 import type { Calculation } from "../records";
-import { provider, type Scope } from "../shared";
+import { loadOnDemand, provider, type Scope } from "../shared";
 import type { KmzExportServices } from "./kmz-export";
 import { workerIconTinter } from "./worker-icon-tinter";
 
@@ -27,7 +27,7 @@ export function onExportPressed(scope: Scope, calculation: Calculation): void {
   const focused = document.activeElement;
   if (focused instanceof HTMLElement) focused.blur();
   const services = scope.read(kmzExportServicesProvider);
-  void import("./kmz-export").then(
+  void loadOnDemand(() => import("./kmz-export")).then(
     ({ exportKmz, kmzJobFor }) => {
       const job = kmzJobFor(calculation);
       if (job) void exportKmz(job, services);

@@ -7,6 +7,7 @@ import { mapPointsProvider } from "../computation";
 import { appConfigProvider, mapPointsOf } from "../map";
 import { loadAppConfig, type AppConfig } from "../platform/app-config";
 import { Scope, ScopeProvider } from "../shared";
+import { watchOnDemandCode } from "./code-reload";
 import { RootView } from "./ui/RootView";
 import { keepSplashScreen } from "./splash";
 
@@ -15,6 +16,8 @@ export function startApp(root: HTMLElement, config: AppConfig): Scope {
   const scope = new Scope().override(appConfigProvider, config);
   // The sheet's cards sit below the map: the app tells them where its centre is and how high the ground.
   scope.override(mapPointsProvider, mapPointsOf(scope));
+  // Before anything loads on demand: the page learns at once whether a missing file reloaded it.
+  watchOnDemandCode(scope);
   createRoot(root).render(
     <StrictMode>
       <ScopeProvider scope={scope}>

@@ -249,6 +249,11 @@ export const appTexts = {
       en: "Kestrane is open in another tab. It opens here once that tab is closed.",
       fr: "Kestrane est ouvert dans un autre onglet. Il s'ouvrira ici dès que cet onglet sera fermé.",
     },
+    // Our own wording: a part of the app could not be loaded, even after a reload.
+    codeMissing: {
+      en: "A part of Kestrane could not be loaded. Reload the page once the connection is back.",
+      fr: "Une partie de Kestrane n'a pas pu être chargée. Rechargez la page une fois la connexion revenue.",
+    },
   },
   history: {
     date: "Date",

@@ -5,3 +5,4 @@ export { EventStream, KestraneEvents } from "./event-stream";
 export { SaveQueue } from "./save-queue";
 export { MarkerPalette, argbChannels } from "./marker-palette";
 export { ScopeProvider, useScope } from "./ScopeProvider";
+export { handleOnDemandFailures, loadOnDemand } from "./on-demand";

@@ -4,9 +4,10 @@ import { AppBar, Box, IconButton, Toolbar } from "@mui/material";
 import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from "react";
 import { calculationProvider } from "../../computation";
 import { useTexts } from "../../records";
-import { EventStream, KestraneEvents, useScope } from "../../shared";
+import { EventStream, KestraneEvents, loadOnDemand, useScope } from "../../shared";
 import { dropFocus } from "../navigation";
 import { onExportPressed } from "../kmz-export-services";
+import { CodeMissingAlert } from "./CodeMissingAlert";
 import { HomeBody } from "./HomeBody";
 import { NavigatorProvider, useBrowserNavigator, useOverlays } from "./navigation-hooks";
 import { homeActions, type HomeActions } from "./home-actions";
@@ -14,7 +15,9 @@ import { OpenPages } from "./OpenPages";
 import { TOUCH_TARGET } from "./PageFrame";
 
 // The drawer's code loads when it first opens: the first screen does not show it.
-const HomeDrawer = lazy(() => import("./HomeDrawer").then((m) => ({ default: m.HomeDrawer })));
+const HomeDrawer = lazy(() =>
+  loadOnDemand(() => import("./HomeDrawer")).then((m) => ({ default: m.HomeDrawer })),
+);
 
 /** The application's one top-level screen: app bar, drawer, the map body, and the pages above. */
 export function HomeScreen() {
@@ -72,6 +75,7 @@ export function HomeScreen() {
             <Box sx={{ width: 7 }} />
           </Toolbar>
         </AppBar>
+        <CodeMissingAlert />
         <Box sx={{ flex: 1, minHeight: 0, position: "relative", overflow: "hidden" }}>
           <HomeBody restoreOnStart={restoreOnStart} events={events} mapKey={mapKey} />
         </Box>

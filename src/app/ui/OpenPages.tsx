@@ -1,16 +1,19 @@
 import { lazy, Suspense } from "react";
 import { loadPassScreen } from "../../computation";
 import { loadConversionPage, loadUnitsPage } from "../../records";
+import { loadOnDemand } from "../../shared";
 import type { Overlay, PageName } from "../navigation";
 import type { HomeActions } from "./home-actions";
 import { useOverlays } from "./navigation-hooks";
 import { PageFrame } from "./PageFrame";
 
 // Each page's code loads when the page first opens.
-const UnitsPage = lazy(() => loadUnitsPage().then((m) => ({ default: m.UnitsPage })));
-const ConversionPage = lazy(() => loadConversionPage().then((m) => ({ default: m.ConversionPage })));
-const PassScreen = lazy(() => loadPassScreen().then((m) => ({ default: m.PassScreen })));
-const HistoryScreen = lazy(() => import("./HistoryScreen"));
+const UnitsPage = lazy(() => loadOnDemand(loadUnitsPage).then((m) => ({ default: m.UnitsPage })));
+const ConversionPage = lazy(() =>
+  loadOnDemand(loadConversionPage).then((m) => ({ default: m.ConversionPage })),
+);
+const PassScreen = lazy(() => loadOnDemand(loadPassScreen).then((m) => ({ default: m.PassScreen })));
+const HistoryScreen = lazy(() => loadOnDemand(() => import("./HistoryScreen")));
 
 function PageContent({ page, overlay, actions }: { page: PageName; overlay: Overlay; actions: HomeActions }) {
   switch (page) {

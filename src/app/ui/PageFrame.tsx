@@ -1,6 +1,7 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, CircularProgress, IconButton, Toolbar } from "@mui/material";
 import { Suspense, type ReactNode } from "react";
+import { CodeMissingAlert } from "./CodeMissingAlert";
 import { useTexts } from "../../records";
 import type { Overlay } from "../navigation";
 import { useNavigator } from "./navigation-hooks";
@@ -54,6 +55,7 @@ export function PageFrame({
           {actions}
         </Toolbar>
       </AppBar>
+      <CodeMissingAlert />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: scrolls ? "auto" : "hidden" }}>
         <Suspense fallback={<PageSpinner />}>{children}</Suspense>
       </Box>
