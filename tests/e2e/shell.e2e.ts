@@ -1,9 +1,19 @@
 import { expect, test } from "@playwright/test";
 
-test("the production build opens as an installable app titled Kestrane", async ({ page }) => {
+test("the production build opens as an installable app titled Kestrane, described, with a robots.txt", async ({
+  page,
+}) => {
   await page.goto("./");
   await expect(page).toHaveTitle("Kestrane");
   await expect(page.getByTestId("map")).toBeVisible();
+  expect(await page.locator('meta[name="description"]').getAttribute("content")).toMatch(/parachute drops/);
+  const robots = await page.request.get("robots.txt");
+  expect(robots.ok()).toBe(true);
+  expect(await robots.text()).toMatch(/^User-agent: \*$/m);
+  // The export picture has its size before it loads: nothing in the bar moves when it comes.
+  const picture = page.locator('header img[src="assets/atak.png"]');
+  expect(await picture.getAttribute("width")).toBe("26");
+  expect(await picture.getAttribute("height")).toBe("26");
   const manifestHref = await page.locator('link[rel="manifest"]').getAttribute("href");
   expect(manifestHref).toBeTruthy();
   const manifest = await (await page.request.get(manifestHref!)).json();

@@ -59,7 +59,8 @@ export function HomeScreen() {
               sx={TOUCH_TARGET}
               onClick={() => onExportPressed(scope, scope.read(calculationProvider).state)}
             >
-              <img src="assets/atak.png" alt="" height={26} />
+              {/* Square picture: its width is known before it loads, so nothing moves when it does. */}
+              <img src="assets/atak.png" alt="" width={26} height={26} />
             </IconButton>
             <Box sx={{ width: 7 }} />
             <IconButton
