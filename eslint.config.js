@@ -10,6 +10,7 @@ export default tseslint.config(
       "dist",
       "dist-harness",
       "dist-e2e",
+      "dist-demo",
       "dev-dist",
       "node_modules",
       "test-results",
