@@ -4,6 +4,7 @@ import { SheetController, type FrameScheduler } from "./sheet-controller";
 import {
   aboveKeyboardTarget,
   clampSheetSize,
+  dragOwner,
   dragSheet,
   keyboardInset,
   sheetRadius,
@@ -60,12 +61,31 @@ describe("drag handed over between sheet and list", () => {
     expect(dragSheet({ size: 1, scrollTop: 400 }, -300, H, 500)).toEqual({ size: 1, scrollTop: 500 });
   });
 
-  it("downwards scrolls the list back to its top, then shrinks the sheet", () => {
+  it("downwards at full height scrolls the list back to its top, then shrinks the sheet", () => {
     expect(dragSheet({ size: 1, scrollTop: 150 }, 100, H, 500)).toEqual({ size: 1, scrollTop: 50 });
     const s = dragSheet({ size: 1, scrollTop: 50 }, 150, H, 500);
     expect(s.scrollTop).toBe(0);
     expect(s.size).toBeCloseTo(0.9, 12);
     expect(dragSheet({ size: 0.05, scrollTop: 0 }, 200, H, 500)).toEqual({ size: 0, scrollTop: 0 });
+  });
+
+  it("below full height the sheet takes a drag down whatever the list's offset", () => {
+    // A field brought into view scrolled the list of a sheet that is not at full height.
+    const s = dragSheet({ size: 0.7, scrollTop: 120 }, 300, H, 500);
+    expect(s.size).toBeCloseTo(0.4, 12);
+    expect(s.scrollTop).toBe(120);
+  });
+
+  it.each([
+    [0.4, 0, -10, "sheet"],
+    [0.4, 0, 10, "sheet"],
+    [0.4, 80, 10, "sheet"],
+    [1, 0, -10, "list"],
+    [1, 0, 10, "sheet"],
+    [1, 80, 10, "list"],
+    [1, 80, -10, "list"],
+  ] as const)("at size %f with the list at %i a drag of %i moves the %s", (size, scrollTop, dy, owner) => {
+    expect(dragOwner({ size, scrollTop }, dy)).toBe(owner);
   });
 
   it("reaches exactly 1 from a size that is not a round fraction", () => {

@@ -46,10 +46,22 @@ export interface SheetDragState {
   readonly scrollTop: number;
 }
 
+/** Who moves under a drag step (dy > 0 downwards): the sheet, or the list inside it. */
+export type DragOwner = "sheet" | "list";
+
+/**
+ * The list takes a drag only at full size: upwards always, downwards while it is not at its top.
+ * Below full size the sheet takes every drag, whatever the list's offset.
+ */
+export function dragOwner(state: SheetDragState, dy: number): DragOwner {
+  if (state.size < 1) return "sheet";
+  return dy < 0 || state.scrollTop > 0 ? "list" : "sheet";
+}
+
 /**
  * One step of a drag on the sheet (dy > 0 downwards, pixels), handed over between the sheet and
- * its list: upwards the sheet grows to full height before the list scrolls; downwards the list
- * scrolls back to its top before the sheet shrinks.
+ * its list: upwards the sheet grows to full height before the list scrolls; downwards at full
+ * height the list scrolls back to its top before the sheet shrinks.
  */
 export function dragSheet(
   state: SheetDragState,
@@ -70,9 +82,11 @@ export function dragSheet(
     scrollTop = Math.min(maxScroll, scrollTop + up);
   } else {
     let down = dy;
-    const back = Math.min(down, scrollTop);
-    scrollTop -= back;
-    down -= back;
+    if (dragOwner(state, dy) === "list") {
+      const back = Math.min(down, scrollTop);
+      scrollTop -= back;
+      down -= back;
+    }
     size -= down / screenHeight;
   }
   return { size: clampSheetSize(size), scrollTop: Math.max(0, scrollTop) };

@@ -51,43 +51,52 @@ async function sheetHeight(page: Page): Promise<number> {
   return (await page.getByTestId("bottom-sheet").boundingBox())!.height;
 }
 
-test("the sheet follows a drag, hands over to its list at full height, and comes back to 0.4 on update", async ({
-  page,
-}) => {
-  const H = 844;
-  expect(await sheetHeight(page)).toBeCloseTo(0.4 * H, 0);
-  const sheet = page.getByTestId("bottom-sheet");
-  const box = (await sheet.boundingBox())!;
-  const drag = async (fromY: number, dy: number) => {
-    await page.mouse.move(box.x + 200, fromY);
-    await page.mouse.down();
-    for (let i = 1; i <= 10; i++) {
-      await page.mouse.move(box.x + 200, fromY + (dy * i) / 10);
-      await page.waitForTimeout(16);
-    }
-    // A pause before the release leaves no glide.
-    await page.waitForTimeout(150);
-    await page.mouse.up();
-  };
-  await drag(box.y + 150, -200);
-  expect(await sheetHeight(page)).toBeCloseTo(0.4 * H + 200, -1);
-  const list = page.getByTestId("sheet-list");
-  expect(await list.evaluate((e) => e.scrollTop)).toBe(0);
+test.describe("under a finger", () => {
+  test.use({ hasTouch: true, isMobile: true });
 
-  // Past full height the list scrolls.
-  await drag(700, -600);
-  expect(await sheetHeight(page)).toBe(H);
-  const scrolled = await list.evaluate((e) => e.scrollTop);
-  expect(scrolled).toBeGreaterThan(100);
-  // Downwards the list goes back to its top before the sheet shrinks.
-  await drag(300, scrolled + 100);
-  expect(await list.evaluate((e) => e.scrollTop)).toBe(0);
-  expect(await sheetHeight(page)).toBeCloseTo(H - 100, -1);
+  test("the sheet follows a drag, hands over to its list at full height, and comes back to 0.4 on update", async ({
+    page,
+  }) => {
+    const H = 844;
+    expect(await sheetHeight(page)).toBeCloseTo(0.4 * H, 0);
+    const sheet = page.getByTestId("bottom-sheet");
+    const box = (await sheet.boundingBox())!;
+    const drag = async (fromY: number, dy: number) => {
+      const cdp = await page.context().newCDPSession(page);
+      const at = (y: number) => [{ x: box.x + 200, y, id: 1 }];
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(fromY) });
+      for (let i = 1; i <= 10; i++) {
+        await cdp.send("Input.dispatchTouchEvent", {
+          type: "touchMove",
+          touchPoints: at(fromY + (dy * i) / 10),
+        });
+        await page.waitForTimeout(16);
+      }
+      // A pause before the release leaves no glide.
+      await page.waitForTimeout(150);
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await cdp.detach();
+    };
+    await drag(box.y + 150, -200);
+    expect(await sheetHeight(page)).toBeCloseTo(0.4 * H + 200, -1);
+    const list = page.getByTestId("sheet-list");
+    expect(await list.evaluate((e) => e.scrollTop)).toBe(0);
 
-  await page.getByRole("button", { name: "Send update" }).click();
-  await expect.poll(() => sheetHeight(page)).toBeCloseTo(0.4 * H, 0);
+    // Past full height the list scrolls.
+    await drag(700, -600);
+    expect(await sheetHeight(page)).toBe(H);
+    const scrolled = await list.evaluate((e) => e.scrollTop);
+    expect(scrolled).toBeGreaterThan(100);
+    // Downwards the list goes back to its top before the sheet shrinks.
+    await drag(300, scrolled + 100);
+    expect(await list.evaluate((e) => e.scrollTop)).toBe(0);
+    expect(await sheetHeight(page)).toBeCloseTo(H - 100, -1);
 
-  // No keyboard on this screen: the sheet rises by 200 px.
-  await page.getByRole("button", { name: "Send aboveKeyboard" }).click();
-  await expect.poll(() => sheetHeight(page)).toBeCloseTo(0.4 * H + 200, 0);
+    await page.getByRole("button", { name: "Send update" }).click();
+    await expect.poll(() => sheetHeight(page)).toBeCloseTo(0.4 * H, 0);
+
+    // No keyboard on this screen: the sheet rises by 200 px.
+    await page.getByRole("button", { name: "Send aboveKeyboard" }).click();
+    await expect.poll(() => sheetHeight(page)).toBeCloseTo(0.4 * H + 200, 0);
+  });
 });

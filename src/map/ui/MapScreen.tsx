@@ -26,6 +26,39 @@ function currentKeyboardInset(): number {
   return vv ? keyboardInset(window.innerHeight, vv.height, vv.offsetTop) : 0;
 }
 
+const isTextField = (el: EventTarget | null) =>
+  el instanceof HTMLElement && (el.tagName === "INPUT" || el.tagName === "TEXTAREA");
+
+/**
+ * Whether the keyboard stands up for the fields: from a raise above it until the focus leaves the
+ * text fields or a keyboard that was seen goes away. A phone keeps its keyboard while the focus
+ * goes from field to field, so later taps in fields raise nothing; where no keyboard ever shows,
+ * the same holds, instead of every tap lifting the sheet further over the map.
+ */
+function useKeyboardSession(): { current: boolean } {
+  const open = useRef(false);
+  useEffect(() => {
+    let seen = false;
+    const focusOut = (e: FocusEvent) => {
+      if (!isTextField(e.relatedTarget)) open.current = false;
+    };
+    const viewport = () => {
+      const shown = currentKeyboardInset() > 0;
+      if (seen && !shown) open.current = false;
+      seen = shown;
+    };
+    document.addEventListener("focusout", focusOut);
+    window.visualViewport?.addEventListener("resize", viewport);
+    return () => {
+      document.removeEventListener("focusout", focusOut);
+      window.visualViewport?.removeEventListener("resize", viewport);
+    };
+  }, []);
+  return open;
+}
+
+const pixelShare = (size: number) => `${size * 100}%`;
+
 /** The main screen: the map, its controls, and the bottom sheet over it. */
 export function MapScreen({ initialBounds, events, children }: MapScreenProps) {
   const scope = useScope();
@@ -36,6 +69,7 @@ export function MapScreen({ initialBounds, events, children }: MapScreenProps) {
   const mapShown = useRef(false);
   // The overlay's peaks search: it runs only while the map is there.
   usePeakSearchHost(events, () => mapShown.current);
+  const keyboard = useKeyboardSession();
 
   useEffect(() => {
     const c = new MapController(mapElement.current!, scope, { initialBounds: bounds.current });
@@ -53,11 +87,16 @@ export function MapScreen({ initialBounds, events, children }: MapScreenProps) {
       events.listen((event) => {
         if (!sheet.isAttached) return;
         if (event === KestraneEvents.update) sheet.animateTo(INITIAL_SHEET_SIZE);
-        else if (event === KestraneEvents.aboveKeyboard && currentKeyboardInset() === 0) {
+        else if (
+          event === KestraneEvents.aboveKeyboard &&
+          currentKeyboardInset() === 0 &&
+          !keyboard.current
+        ) {
+          keyboard.current = true;
           sheet.animateTo(aboveKeyboardTarget(sheet.size, window.innerHeight));
         }
       }),
-    [events, sheet],
+    [events, sheet, keyboard],
   );
 
   return (
@@ -68,7 +107,21 @@ export function MapScreen({ initialBounds, events, children }: MapScreenProps) {
       <TallMapFrame>
         <div ref={mapElement} data-testid="map" style={{ position: "absolute", inset: 0 }} />
       </TallMapFrame>
-      {controller && <MapControls controller={controller} />}
+      {/* The controls keep to the map above the sheet at its first size, so a short screen
+          (a phone on its side) shows them all beside or above it, never under it. */}
+      <div
+        data-testid="map-controls-area"
+        style={{
+          position: "absolute",
+          top: 0,
+          left: 0,
+          right: 0,
+          bottom: pixelShare(INITIAL_SHEET_SIZE),
+          pointerEvents: "none",
+        }}
+      >
+        {controller && <MapControls controller={controller} />}
+      </div>
       <BottomSheet controller={sheet}>{children}</BottomSheet>
     </div>
   );
