@@ -100,3 +100,24 @@ test.describe("under a finger", () => {
     await expect.poll(() => sheetHeight(page)).toBeCloseTo(0.4 * H + 200, 0);
   });
 });
+
+test("a mouse drag in a field of the sheet selects its text and leaves the sheet where it is", async ({
+  page,
+}) => {
+  const field = page.getByRole("textbox", { name: "ZMT Altitude" });
+  await field.fill("123456789");
+  await field.blur();
+  const before = await sheetHeight(page);
+  const b = (await field.boundingBox())!;
+  // From the end of the text upwards: what lies above a one-line field counts as its start.
+  await page.mouse.move(b.x + b.width - 4, b.y + b.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(b.x + 4, b.y + b.height / 2 - 60, { steps: 10 });
+  await page.mouse.up();
+  expect(await sheetHeight(page)).toBe(before);
+  const selected = await field.evaluate((e) => {
+    const input = e as HTMLInputElement;
+    return (input.selectionEnd ?? 0) - (input.selectionStart ?? 0);
+  });
+  expect(selected).toBeGreaterThan(3);
+});
