@@ -379,7 +379,7 @@ describe("release point and drop line", () => {
       clearDistanceBefore: true,
       clearDistanceAfter: true,
     });
-    notifier.state = notifier.state.copyWith(1, { dropGeometry: typedHeadingOnly });
+    notifier.makeCurrent(notifier.state.copyWith(1, { dropGeometry: typedHeadingOnly }));
     await notifier.computeRelease(noSettings, { distanceFromZmt: new Distance(2.5) });
     const g = notifier.state.dropGeometry!;
     expect(metresBetween(zmtZone.point, g.releasePoint)).toBe(2500);
@@ -476,7 +476,7 @@ describe("saving the history", () => {
     const store = new MemoryCalculationStore([a, b]);
     const { notifier } = openNotifier(store);
     await notifier.storeReady();
-    notifier.state = a;
+    notifier.makeCurrent(a);
     expect(store.log).toEqual([]);
     await notifier.setOverlayOpacity(0.3);
     expect(store.history.map((c) => c.name)).toEqual(["a", "b"]);
@@ -506,12 +506,12 @@ describe("saving the history", () => {
     const store = new MemoryCalculationStore([a, new Calculation({ name: "a", date: 1 })]);
     const { notifier } = openNotifier(store);
     await notifier.storeReady();
-    notifier.state = store.loadCalculationEntries().find((e) => e.key === 0)!.calculation;
+    notifier.makeCurrent(store.loadCalculationEntries().find((e) => e.key === 0)!.calculation);
     await notifier.setName("a0");
     notifier.openStored(store.loadCalculationEntries().find((e) => e.key === 1)!);
     await notifier.setName("a1");
     // An equal copy that is not a stored entry is a calculation of its own: its edit adds.
-    notifier.state = new Calculation({ name: "a", date: 1 });
+    notifier.makeCurrent(new Calculation({ name: "a", date: 1 }));
     await notifier.setName("copy");
     expect(store.log).toEqual(["a0 in place of 0", "a1 in place of 1", "copy in place of none"]);
     expect(store.history.map((c) => c.name).sort()).toEqual(["a0", "a1", "copy"]);
@@ -521,7 +521,7 @@ describe("saving the history", () => {
     const store = new MemoryCalculationStore([Calculation.empty()]);
     const { notifier } = openNotifier(store);
     await notifier.storeReady();
-    notifier.state = Calculation.empty();
+    notifier.makeCurrent(Calculation.empty());
     await notifier.setName("fresh");
     expect(store.log).toEqual(["fresh in place of none"]);
     expect(store.history).toHaveLength(2);
@@ -545,7 +545,7 @@ describe("saving the history", () => {
     const store = new MemoryCalculationStore();
     const notifier = new CalculationNotifier(opening.promise, { clock, declination });
     const first = notifier.setName("first");
-    notifier.state = Calculation.empty(); // "New"
+    notifier.makeCurrent(Calculation.empty()); // "New"
     const second = notifier.setName("second");
     opening.resolve(store);
     await Promise.all([first, second]);
@@ -619,7 +619,7 @@ describe("take position", () => {
     const height = deferred<number | undefined>();
     const taking = notifier.takeZonePointFromMap(ZoneType.zmt, center, noSettings, () => height.promise);
     await new Promise((r) => setTimeout(r, 0));
-    notifier.state = new Calculation({ name: "other", date: 7 });
+    notifier.makeCurrent(new Calculation({ name: "other", date: 7 }));
     height.resolve(1500);
     expect(await taking).toBeUndefined();
     expect(notifier.state.name).toBe("other");

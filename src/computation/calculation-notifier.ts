@@ -1,6 +1,21 @@
-import { createStore, type StoreApi } from "zustand/vanilla";
-import { Altitude, Calculation, CalculationEditSaver, localStoreProvider, Zone, ZoneType } from "../records";
-import type { CalculationHistory, GeoPoint, PassingSettings, StoredCalculation } from "../records";
+import type { StoreApi } from "zustand/vanilla";
+import {
+  Altitude,
+  Calculation,
+  HeldRecord,
+  localStoreProvider,
+  replaceStoredCalculation,
+  saveStatusProvider,
+  Zone,
+  ZoneType,
+} from "../records";
+import type {
+  CalculationHistory,
+  GeoPoint,
+  PassingSettings,
+  SaveStatus,
+  StoredCalculation,
+} from "../records";
 import { provider, type Provider } from "../shared";
 import { nowMicros, systemClock, type Clock } from "../platform/clock";
 import { systemDeclination, type DeclinationSource } from "./geodesy";
@@ -28,6 +43,8 @@ export type TerrainElevation = (point: GeoPoint) => Promise<number | undefined>;
 export interface CalculationNotifierOptions {
   readonly clock?: Clock;
   readonly declination?: DeclinationSource;
+  /** Told whether the latest edit is saved. */
+  readonly saveStatus?: SaveStatus;
 }
 
 /**
@@ -38,12 +55,9 @@ export interface CalculationNotifierOptions {
 export class CalculationNotifier {
   readonly store: StoreApi<Calculation>;
   private localStore: CalculationStore | undefined;
-  private readonly restored: Promise<void>;
-  private readonly saver: CalculationEditSaver;
-  private readonly storeFailed: Promise<boolean>;
+  private readonly record: HeldRecord<Calculation, CalculationStore>;
   private readonly clock: Clock;
   private readonly declination: DeclinationSource;
-  private touched = false;
   /** Counts the times another calculation was made current from outside. */
   private replacements = 0;
 
@@ -53,17 +67,12 @@ export class CalculationNotifier {
   ) {
     this.clock = options.clock ?? systemClock;
     this.declination = options.declination ?? systemDeclination;
-    this.store = createStore<Calculation>()(() => Calculation.empty());
-    this.restored = storeFuture.then(
-      (store) => this.restoreLatestCalculation(store),
-      () => undefined,
-    );
-    this.storeFailed = storeFuture.then(
-      () => false,
-      () => true,
-    );
-    // Saves wait for the restore, so that a restored calculation is never taken for an edit.
-    this.saver = new CalculationEditSaver(this.restored.then(() => storeFuture));
+    this.record = new HeldRecord(Calculation.empty(), storeFuture, {
+      restore: (store) => this.restoreLatestCalculation(store),
+      write: replaceStoredCalculation,
+      status: options.saveStatus,
+    });
+    this.store = this.record.store;
   }
 
   get state(): Calculation {
@@ -75,25 +84,23 @@ export class CalculationNotifier {
    * or a new one). The next edit replaces that calculation's stored version: the entry that is
    * this very calculation, if the history holds it; else none, and the edit adds a new entry.
    */
-  set state(calculation: Calculation) {
-    this.makeCurrent(calculation, this.localStore?.calculationKeyOf(calculation));
+  makeCurrent(calculation: Calculation): void {
+    this.replace(calculation, this.localStore?.calculationKeyOf(calculation));
   }
 
   /** Makes a calculation of the history current without saving it; its next edit replaces it. */
   openStored(entry: StoredCalculation): void {
-    this.makeCurrent(entry.calculation, entry.key);
+    this.replace(entry.calculation, entry.key);
   }
 
   /** The key the current calculation is stored under, as of the last save that ended. */
   get storedKey(): number | undefined {
-    return this.saver.storedKey;
+    return this.record.storedKey;
   }
 
-  private makeCurrent(calculation: Calculation, key: number | undefined): void {
-    this.touched = true;
+  private replace(calculation: Calculation, key: number | undefined): void {
     this.replacements += 1;
-    this.saver.replaced(key);
-    this.store.setState(calculation, true);
+    this.record.replace(calculation, key);
   }
 
   /** The opened store: at once when known, else once it has opened. */
@@ -103,22 +110,15 @@ export class CalculationNotifier {
 
   /** Settles when every save started so far has ended. */
   whenSaved(): Promise<void> {
-    return this.saver.whenSaved();
+    return this.record.whenSaved();
   }
 
   private restoreLatestCalculation(store: CalculationStore): void {
     this.localStore = store;
     // Edits made before the store opened win over the stored history; they are saved next.
-    if (this.touched) return;
+    if (this.record.changedBeforeRestore) return this.record.takeStored(undefined);
     const latest = store.loadCalculationEntries()?.[0];
-    if (!latest) return;
-    this.saver.replaced(latest.key);
-    this.store.setState(latest.calculation, true);
-  }
-
-  private assign(change: (c: Calculation) => Calculation): void {
-    this.touched = true;
-    this.store.setState(change(this.state), true);
+    this.record.takeStored(latest?.calculation, latest?.key);
   }
 
   private copy(changes: Parameters<Calculation["copyWith"]>[1]): (c: Calculation) => Calculation {
@@ -126,21 +126,12 @@ export class CalculationNotifier {
   }
 
   /**
-   * Saves the state in place of the calculation's stored version once the store is ready. A store
-   * that did not open saves nothing, silently (the home screen says so); a failed write rejects.
+   * Replaces the state and saves it in place of the calculation's stored version once the store is
+   * ready. A store that did not open saves nothing, silently (the home screen says so); a failed
+   * write rejects, and the edit stays to be saved again.
    */
-  private async save(): Promise<void> {
-    try {
-      await this.saver.saveEdit(this.state);
-    } catch (error) {
-      if (await this.storeFailed) return;
-      throw error;
-    }
-  }
-
   private edit(change: (c: Calculation) => Calculation): Promise<void> {
-    this.assign(change);
-    return this.save();
+    return this.record.change(change, false);
   }
 
   setName(name: string | undefined): Promise<void> {
@@ -267,5 +258,6 @@ async function failureOf(save: Promise<void>): Promise<{ readonly error: unknown
 
 export const calculationProvider: Provider<CalculationNotifier> = provider(
   "calculationProvider",
-  ({ scope }) => new CalculationNotifier(scope.read(localStoreProvider)),
+  ({ scope }) =>
+    new CalculationNotifier(scope.read(localStoreProvider), { saveStatus: scope.read(saveStatusProvider) }),
 );

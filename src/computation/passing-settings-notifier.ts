@@ -1,6 +1,6 @@
-import { createStore, type StoreApi } from "zustand/vanilla";
-import { localStoreProvider, PassingSettings, SaveQueue } from "../records";
-import type { Speed } from "../records";
+import type { StoreApi } from "zustand/vanilla";
+import { HeldRecord, localStoreProvider, PassingSettings, saveStatusProvider } from "../records";
+import type { SaveStatus, Speed } from "../records";
 import { provider, type Provider } from "../shared";
 import { PassingType } from "./exit-timing";
 
@@ -10,8 +10,6 @@ export interface PassingStore {
   savePassing(settings: PassingSettings): Promise<void>;
 }
 
-type Change = (settings: PassingSettings) => PassingSettings;
-
 /**
  * Holds the Pass screen's exits, leader and plane speed; each edit overwrites the one stored record.
  * The stored record is restored when the store opens. Edits made before that which name no exit
@@ -20,27 +18,18 @@ type Change = (settings: PassingSettings) => PassingSettings;
  */
 export class PassingSettingsNotifier {
   readonly store: StoreApi<PassingSettings>;
-  private readonly restored: Promise<void>;
-  private readonly saves = new SaveQueue();
-  /** The edits to apply again on top of the stored record; undefined once restored. */
-  private early: Change[] | undefined = [];
-  private lastSaved: PassingSettings | undefined;
+  private readonly record: HeldRecord<PassingSettings, PassingStore>;
 
-  constructor(readonly storeFuture: Promise<PassingStore>) {
-    this.store = createStore<PassingSettings>()(() => new PassingSettings());
-    this.restored = storeFuture.then(
-      (store) => {
-        const early = this.early ?? [];
-        this.early = undefined;
-        const stored = store.loadPassing();
-        if (!stored) return;
-        const next = early.reduce((s, change) => change(s), stored);
-        this.store.setState(next, true);
-        // Restoring saves nothing; the early edits' saves store what they added.
-        this.lastSaved = stored;
-      },
-      () => void (this.early = undefined),
-    );
+  constructor(
+    readonly storeFuture: Promise<PassingStore>,
+    status?: SaveStatus,
+  ) {
+    this.record = new HeldRecord(new PassingSettings(), storeFuture, {
+      restore: (store) => this.record.takeStored(store.loadPassing()),
+      write: (store, settings) => store.savePassing(settings),
+      status,
+    });
+    this.store = this.record.store;
   }
 
   get state(): PassingSettings {
@@ -49,30 +38,15 @@ export class PassingSettingsNotifier {
 
   /** Settles when every save started so far has ended. */
   whenSaved(): Promise<void> {
-    return this.saves.whenIdle();
+    return this.record.whenSaved();
   }
 
   /**
    * Applies the change to the state and saves. `namesNoExit`: the change means the same on any
    * list of exits, so it may be applied again on top of the stored record.
    */
-  private edit(change: Change, namesNoExit: boolean): Promise<void> {
-    if (namesNoExit) this.early?.push(change);
-    this.store.setState(change(this.state), true);
-    return this.saves.run(async () => {
-      let store: PassingStore;
-      try {
-        store = await this.storeFuture;
-        await this.restored;
-      } catch {
-        return; // The store did not open: the settings stay on screen, nothing is saved.
-      }
-      // An earlier save already wrote the latest settings.
-      const latest = this.state;
-      if (latest === this.lastSaved) return;
-      this.lastSaved = latest;
-      await store.savePassing(latest);
-    });
+  private edit(change: (settings: PassingSettings) => PassingSettings, namesNoExit: boolean): Promise<void> {
+    return this.record.change(change, namesNoExit);
   }
 
   private isExit(i: number): boolean {
@@ -121,5 +95,5 @@ export class PassingSettingsNotifier {
 
 export const passingSettingsProvider: Provider<PassingSettingsNotifier> = provider(
   "passingSettingsProvider",
-  ({ scope }) => new PassingSettingsNotifier(scope.read(localStoreProvider)),
+  ({ scope }) => new PassingSettingsNotifier(scope.read(localStoreProvider), scope.read(saveStatusProvider)),
 );

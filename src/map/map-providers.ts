@@ -4,7 +4,7 @@ import { BrowserLocationService, type LocationService } from "../platform/locati
 import { memoryBackends, type TileCacheManager, type TileCachePlatform } from "../platform/tile-cache";
 import { indexedDbBackends } from "../platform/tile-cache-idb";
 import { FetchTileFetcher } from "../platform/tile-fetch";
-import { MapType, localStoreProvider } from "../records";
+import { MapType, localStoreProvider, saveStatusProvider } from "../records";
 import { provider, type Provider } from "../shared";
 import { MapSettingsNotifier } from "./map-settings";
 import type { MapSettingsStore } from "./map-settings-store";
@@ -89,5 +89,6 @@ export const mapSettingsProvider: Provider<MapSettingsNotifier> = provider(
     new MapSettingsNotifier(scope.read(mapSettingsStoreProvider), {
       location: scope.read(locationServiceProvider),
       onMapTypeChosen: (type) => scope.read(baseTileCacheProvider).setTileCacheType(type),
+      saveStatus: scope.read(saveStatusProvider),
     }),
 );

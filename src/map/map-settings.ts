@@ -1,7 +1,7 @@
 import type { StoreApi } from "zustand/vanilla";
 import type { LocationService } from "../platform/location";
 import type { LatLng, MapType, PositionStream, SettingsChange } from "../records";
-import { GeoPoint, MapSettings, SettingsHolder } from "../records";
+import { GeoPoint, MapSettings, SettingsHolder, type SaveStatus } from "../records";
 import { positionStream } from "./device-position";
 import { loadStoredMapSettings, type MapSettingsStore } from "./map-settings-store";
 
@@ -54,6 +54,8 @@ export interface MapSettingsDeps {
   location: LocationService;
   /** Called with the base map chosen by `setMapType` (the base tile cache holder follows it). */
   onMapTypeChosen?: ((type: MapType) => void) | undefined;
+  /** Told whether the latest change is saved. */
+  saveStatus?: SaveStatus | undefined;
 }
 
 /**
@@ -74,6 +76,7 @@ export class MapSettingsNotifier {
       storeFuture,
       (s) => this.restoreMapSettings(s),
       (s, settings) => s.saveMapSettings(settings),
+      deps.saveStatus,
     );
     this.store = this.record.store;
   }

@@ -22,7 +22,7 @@ function setup(key?: string) {
   const scope = new Scope();
   // The store never opens: the state changes at once, nothing is written.
   const calculation = new CalculationNotifier(new Promise(() => {}));
-  calculation.state = fieldWithPeak;
+  calculation.makeCurrent(fieldWithPeak);
   scope.override(calculationProvider, calculation);
   scope.override(terrainTileCacheProvider, { state: undefined } as unknown as TileCacheNotifier);
   scope.override(terrainEnvProvider, fixtureTerrainEnv(server.origin, { key }));

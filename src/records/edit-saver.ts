@@ -1,7 +1,96 @@
 import { SaveQueue } from "../shared";
+import type { SaveStatus } from "./save-status";
 import type { Calculation } from "./stored";
 
 export { SaveQueue };
+
+/** One record as a holder edits it, from the moment it was made current. */
+export interface Version<T> {
+  /** The key its stored version is under; undefined while it has none. */
+  key: number | undefined;
+  /** Its latest state: what its next save stores. */
+  latest: T | undefined;
+  /** The state its last save stored. */
+  saved: T | undefined;
+}
+
+/** Writes a version's latest state; sets `version.key` when the write gives the record a new one. */
+export type VersionWrite<T, S> = (store: S, record: T, version: Version<T>) => Promise<void>;
+
+/**
+ * A holder's saves: one queue, each save storing the latest state of its version at the moment it
+ * runs, so a burst of edits made while the store is busy or not yet open writes once. A save that
+ * failed leaves its version unsaved: the next save of it, or `retry`, writes it again, and the
+ * save status knows of it meanwhile. `save` rejects with the store's error (the store did not
+ * open, or the write failed).
+ */
+export class VersionSaver<T, S> {
+  private readonly queue = new SaveQueue();
+  private current: Version<T> = { key: undefined, latest: undefined, saved: undefined };
+
+  constructor(
+    private readonly store: Promise<S>,
+    private readonly write: VersionWrite<T, S>,
+    private readonly status?: SaveStatus,
+    /** False: every save writes, even when an earlier one already stored the latest state. */
+    private readonly skipSaved = true,
+  ) {}
+
+  /** The key the holder's record is stored under, as of the last save that ended. */
+  get storedKey(): number | undefined {
+    return this.current.key;
+  }
+
+  /** The holder's state became another record, stored under `key` (undefined: not stored). */
+  replaced(key: number | undefined): void {
+    this.current = { key, latest: undefined, saved: undefined };
+  }
+
+  /**
+   * The stored record was read into the current version: stored under `key`, it is what the file
+   * holds, and `state` its latest. Saves already started for the version store that state.
+   */
+  restored(key: number | undefined, stored: T, state: T): void {
+    const version = this.current;
+    version.key = key;
+    version.saved = stored;
+    version.latest = state;
+  }
+
+  /** Saves the holder's state, which a change has just made, as the latest of the current version. */
+  save(state: T): Promise<void> {
+    const version = this.current;
+    version.latest = state;
+    return this.saveVersion(version);
+  }
+
+  /** The current version's latest state, without saving it: the next save stores it along. */
+  follow(state: T): void {
+    this.current.latest = state;
+  }
+
+  /** Settles when every save started so far has ended. */
+  whenSaved(): Promise<void> {
+    return this.queue.whenIdle();
+  }
+
+  private saveVersion(version: Version<T>): Promise<void> {
+    return this.queue.run(async () => {
+      const store = await this.store;
+      const latest = version.latest!;
+      // An earlier save already stored the latest state.
+      if (this.skipSaved && latest === version.saved) return;
+      try {
+        await this.write(store, latest, version);
+      } catch (error) {
+        this.status?.failed(version, error, () => void this.saveVersion(version).catch(() => {}));
+        throw error;
+      }
+      version.saved = latest;
+      this.status?.saved(version);
+    });
+  }
+}
 
 /** What the edit protocol needs of the local store. */
 export interface CalculationHistory {
@@ -12,14 +101,14 @@ export interface CalculationHistory {
   replaceCalculation(key: number | undefined, calculation: Calculation): Promise<number | undefined>;
 }
 
-/** One calculation as the holder edits it, from the moment it was made current. */
-interface Lineage {
-  /** The key its stored version is under; undefined while it has none. */
-  key: number | undefined;
-  /** Its latest state: what its next save stores. */
-  latest: Calculation | undefined;
-  /** The state its last save stored. */
-  saved: Calculation | undefined;
+/** Replaces the version's stored entry, found by its key, with the calculation, in one write. */
+export async function replaceStoredCalculation(
+  store: CalculationHistory,
+  calculation: Calculation,
+  version: Version<Calculation>,
+): Promise<void> {
+  const key = await store.replaceCalculation(version.key, calculation);
+  if (key !== undefined) version.key = key;
 }
 
 /**
@@ -39,20 +128,9 @@ interface Lineage {
  * open, and a burst of them leaves one entry, never two identical ones. `saveEdit` rejects with the
  * store's error (the store did not open, or the write failed; the stored version then stays).
  */
-export class CalculationEditSaver {
-  private readonly queue = new SaveQueue();
-  private current: Lineage = { key: undefined, latest: undefined, saved: undefined };
-
-  constructor(private readonly store: Promise<CalculationHistory>) {}
-
-  /** The key the holder's calculation is stored under, as of the last save that ended. */
-  get storedKey(): number | undefined {
-    return this.current.key;
-  }
-
-  /** The holder's state became another calculation, stored under `key` (undefined: not stored). */
-  replaced(key: number | undefined): void {
-    this.current = { key, latest: undefined, saved: undefined };
+export class CalculationEditSaver extends VersionSaver<Calculation, CalculationHistory> {
+  constructor(store: Promise<CalculationHistory>, status?: SaveStatus) {
+    super(store, replaceStoredCalculation, status);
   }
 
   /**
@@ -60,21 +138,6 @@ export class CalculationEditSaver {
    * this calculation at the moment it starts, even when another calculation was made current since.
    */
   saveEdit(state: Calculation): Promise<void> {
-    const lineage = this.current;
-    lineage.latest = state;
-    return this.queue.run(async () => {
-      const store = await this.store;
-      const latest = lineage.latest!;
-      // An earlier save already stored the latest state.
-      if (latest === lineage.saved) return;
-      const key = await store.replaceCalculation(lineage.key, latest);
-      lineage.saved = latest;
-      if (key !== undefined) lineage.key = key;
-    });
-  }
-
-  /** Settles when every save started so far has ended. */
-  whenSaved(): Promise<void> {
-    return this.queue.whenIdle();
+    return this.save(state);
   }
 }

@@ -46,8 +46,15 @@ export {
   PASSING_BOX,
   type StoredCalculation,
 } from "./local-store";
-export { CalculationEditSaver, SaveQueue, type CalculationHistory } from "./edit-saver";
+export {
+  CalculationEditSaver,
+  SaveQueue,
+  replaceStoredCalculation,
+  type CalculationHistory,
+} from "./edit-saver";
+export { HeldRecord, type RecordChange } from "./held-record";
 export { SettingsHolder, type SettingsChange } from "./settings-holder";
+export { SaveStatus, saveStatusProvider, type SaveFailure } from "./save-status";
 export { StoreLockedError, STORE_OPEN_ELSEWHERE } from "./box/box-engine";
 export { BoxFormatError } from "./box/errors";
 export type { Box } from "./box/box";

@@ -2,6 +2,7 @@ import type { StoreApi } from "zustand/vanilla";
 import { provider, type Provider } from "../shared";
 import { localStoreProvider } from "./local-store";
 import { appTexts, type TextEntry } from "./localization";
+import { saveStatusProvider, type SaveStatus } from "./save-status";
 import { SettingsHolder } from "./settings-holder";
 import { UnitConfiguration, type UnitChoices } from "./stored";
 import {
@@ -36,12 +37,16 @@ export class UnitConfigurationNotifier {
   readonly store: StoreApi<UnitConfiguration>;
   private readonly record: SettingsHolder<UnitConfiguration, UnitConfigurationStore>;
 
-  constructor(readonly storeFuture: Promise<UnitConfigurationStore>) {
+  constructor(
+    readonly storeFuture: Promise<UnitConfigurationStore>,
+    saveStatus?: SaveStatus,
+  ) {
     this.record = new SettingsHolder(
       new UnitConfiguration(),
       storeFuture,
       (store) => this.record.takeStored(store.loadConfiguration()),
       (store, configuration) => store.saveConfiguration(configuration),
+      saveStatus,
     );
     this.store = this.record.store;
   }
@@ -92,7 +97,8 @@ export const unitConfigurationStoreProvider: Provider<Promise<UnitConfigurationS
 
 export const unitConfigurationProvider: Provider<UnitConfigurationNotifier> = provider(
   "unitConfigurationProvider",
-  ({ scope }) => new UnitConfigurationNotifier(scope.read(unitConfigurationStoreProvider)),
+  ({ scope }) =>
+    new UnitConfigurationNotifier(scope.read(unitConfigurationStoreProvider), scope.read(saveStatusProvider)),
 );
 
 /** One row of the Units page. */

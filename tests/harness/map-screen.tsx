@@ -55,8 +55,8 @@ function sampleDrop(): Calculation {
   });
 }
 
-function showDrop(calculation: { state: Calculation }): void {
-  calculation.state = sampleDrop();
+function showDrop(calculation: { makeCurrent(calculation: Calculation): void }): void {
+  calculation.makeCurrent(sampleDrop());
 }
 
 function TestSheet() {

@@ -39,7 +39,7 @@ const field = fieldCalculation({ overlayOpacity: 0.5 });
 
 // The store never opens here: every change is the state at once, nothing is written.
 const calculation = new CalculationNotifier(new Promise(() => {}));
-calculation.state = query.has("empty") ? new Calculation({ overlayOpacity: 0.5 }) : field;
+calculation.makeCurrent(query.has("empty") ? new Calculation({ overlayOpacity: 0.5 }) : field);
 const scope = new Scope()
   .override(calculationProvider, calculation)
   .override(terrainEnvProvider, env)

@@ -68,7 +68,7 @@ export function HistoryPanel({ overlay, onChanged }: { overlay: Overlay; onChang
       get current() {
         return notifier.state;
       },
-      setCurrent: (c: Calculation) => (notifier.state = c),
+      setCurrent: (c: Calculation) => notifier.makeCurrent(c),
       onChanged,
     };
   }, [scope, onChanged]);

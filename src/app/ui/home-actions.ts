@@ -15,7 +15,7 @@ export function homeActions(navigator: AppNavigator, scope: Scope, resetHome: ()
     startNewCalculation() {
       // Closes the drawer, or the history page when called from there.
       navigator.pop();
-      scope.read(calculationProvider).state = Calculation.empty();
+      scope.read(calculationProvider).makeCurrent(Calculation.empty());
       resetHome();
     },
     openPage(page) {
