@@ -76,6 +76,15 @@ export class LocalStore {
     if (!this.closed) this.isOpen = true;
   }
 
+  /** How many records the opening found damaged and set aside in side files, over all boxes. */
+  get setAsideRecords(): number {
+    let n = 0;
+    for (const box of [this.calculationBox, this.configurationBox, this.mapSettingsBox, this.passingBox]) {
+      n += box?.setAsideRecords ?? 0;
+    }
+    return n;
+  }
+
   /** Closes the boxes that opened, then the engine, which gives up the store's lock. */
   closeLocalStore(): Promise<void> {
     this.isOpen = false;

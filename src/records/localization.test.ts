@@ -74,6 +74,14 @@ describe("texts", () => {
       "The saved calculations could not be read.",
       "Les calculs enregistrés n'ont pas pu être lus.",
     ]);
+    expect([en.home.notSaved, fr.home.notSaved]).toEqual([
+      "Not saved: storage error",
+      "Non enregistré : erreur de stockage",
+    ]);
+    expect([en.home.notSavedFull, fr.home.notSavedFull]).toEqual([
+      "Not saved: the device storage is full",
+      "Non enregistré : le stockage de l'appareil est plein",
+    ]);
     expect(textsFor(undefined)).toBe(en);
   });
 });

@@ -235,6 +235,18 @@ export const appTexts = {
     darkTheme: { en: "Dark theme", fr: "Thème sombre" },
   },
   home: {
+    notSavedFull: {
+      en: "Not saved: the device storage is full",
+      fr: "Non enregistré : le stockage de l'appareil est plein",
+    },
+    notSaved: { en: "Not saved: storage error", fr: "Non enregistré : erreur de stockage" },
+    /** "{n}" stands for the number of records. */
+    setAside: {
+      en: "{n} saved records could not be read and were set aside",
+      fr: "{n} enregistrements illisibles ont été mis de côté",
+    },
+    // Our own wording: the close button of a notice.
+    close: { en: "Close", fr: "Fermer" },
     storeUnreadable: {
       en: "The saved calculations could not be read.",
       fr: "Les calculs enregistrés n'ont pas pu être lus.",

@@ -12,6 +12,7 @@ import { HomeBody } from "./HomeBody";
 import { NavigatorProvider, useBrowserNavigator, useOverlays } from "./navigation-hooks";
 import { homeActions, type HomeActions } from "./home-actions";
 import { OpenPages } from "./OpenPages";
+import { StoreNotices } from "./StoreNotices";
 import { TOUCH_TARGET } from "./PageFrame";
 
 // The drawer's code loads when it first opens: the first screen does not show it.
@@ -77,6 +78,7 @@ export function HomeScreen() {
           </Toolbar>
         </AppBar>
         <CodeMissingAlert />
+        <StoreNotices />
         <Box sx={{ flex: 1, minHeight: 0, position: "relative", overflow: "hidden" }}>
           <HomeBody restoreOnStart={restoreOnStart} events={events} mapKey={mapKey} />
         </Box>

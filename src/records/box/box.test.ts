@@ -305,6 +305,30 @@ describe("box files", () => {
       expect((await open(afterRestart(fs))).keys).toEqual([0, 2, 3]);
     });
 
+    it.each<[string, (file: Uint8Array, at: (frame: number) => number) => Uint8Array, number]>([
+      ["its last frame cut short by a crash", (f) => f.subarray(0, f.length - 3), 0],
+      ["a bit flipped in the last frame", (f) => flip(f, f.length - 1), 1],
+      ["a bit flipped in the second frame", (f, at) => flip(f, at(1) + 6), 1],
+      ["the second and third frames hit", (f, at) => flip(flip(f, at(1) + 6), at(2) + 6), 2],
+      ["the second frame's length hit", (f, at) => flip(f, at(1) + 2), 1],
+      [
+        "zeros come between two frames",
+        (f, at) => concat(f.subarray(0, at(2)), new Uint8Array(11), f.subarray(at(2))),
+        0,
+      ],
+    ])("counts the records it sets aside in a file with %s", async (_, damage, count) => {
+      const written = frames([0, "zero"], [1, "one"], [2, "two"], [3, "three"]);
+      const lengths = [0, 1, 2].map((i) => frames([i, ["zero", "one", "two"][i]]).length);
+      const at = (frame: number) => lengths.slice(0, frame).reduce((a, b) => a + b, 0);
+      const fs = new MemoryFileSystem();
+      fs.setContent("test.box", damage(written, at));
+      const box = await open(fs);
+      expect(box.setAsideRecords).toBe(count);
+      await box.close();
+      // Set aside once: the next start finds a sound file.
+      expect((await open(afterRestart(fs))).setAsideRecords).toBe(0);
+    });
+
     it("keeps every record but the damaged one of a long file with a bit flipped in the middle", async () => {
       const entries = Array.from({ length: 2000 }, (_, i): [BoxKey, unknown] => [
         i,
@@ -684,3 +708,10 @@ describe("box files", () => {
     expect(hex(fs.contentOf("test.box")!)).toBe(hex(frames([1, calc])));
   });
 });
+
+/** A copy of the bytes with one bit of the byte at `at` turned over. */
+function flip(bytes: Uint8Array, at: number): Uint8Array {
+  const out = Uint8Array.from(bytes);
+  out[at] = out[at]! ^ 0x40;
+  return out;
+}

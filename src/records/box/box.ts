@@ -1,6 +1,7 @@
 import type { FileHandle, FileSystem } from "../../platform/file-system";
 import {
   compareKeys,
+  damagedRecords,
   DELETED,
   encodeFrames,
   MAX_INT_KEY,
@@ -72,6 +73,7 @@ export class Box<T = unknown> {
   private closed = false;
   private closing: Promise<void> | undefined;
   private broken: Error | undefined;
+  private setAside = 0;
 
   private constructor(
     readonly name: string,
@@ -170,6 +172,7 @@ export class Box<T = unknown> {
     if (!parsed.shortTail) {
       try {
         const kept = await this.keepDamaged(bytes.subarray(cut));
+        this.setAside = damagedRecords(bytes, cut, found.frames);
         this.log(`The damaged part of box ${this.name} is kept in ${kept}.`);
       } catch (error) {
         // Nothing is cut without a copy: the file stays as it is, and appends go after the damage.
@@ -265,6 +268,11 @@ export class Box<T = unknown> {
   /** Frames of the file that are no longer the current one of a key. */
   get deadFrames(): number {
     return this.totalFrames - this.committed.size - this.orphans.length;
+  }
+
+  /** How many records the opening found damaged and kept in a side file only. */
+  get setAsideRecords(): number {
+    return this.setAside;
   }
 
   /** Frames kept in the file whose content cannot be decoded. */

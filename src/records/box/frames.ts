@@ -185,3 +185,29 @@ function readFrame(reader: BoxReader, offset: number, length: number): ParsedFra
     return { key, value: UNREADABLE, offset, length, error: (error as Error).message };
   }
 }
+
+/**
+ * How many records the damaged bytes from `cut` on held: the spans between the sound frames, each
+ * walked by the frame lengths it still holds. A span of zeros is what a crash or a full disk
+ * leaves, and held none.
+ */
+export function damagedRecords(bytes: Uint8Array, cut: number, sound: readonly ParsedFrame[]): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const starts = sound.filter((f) => f.offset >= cut).sort((a, b) => a.offset - b.offset);
+  let count = 0;
+  let at = cut;
+  for (const end of [...starts.map((f) => f.offset), bytes.length]) {
+    if (end > at && !bytes.subarray(at, end).every((b) => b === 0)) {
+      let p = at;
+      while (p < end) {
+        count++;
+        const length = end - p >= 4 ? view.getUint32(p, true) : 0;
+        if (length < FRAME_OVERHEAD || length > end - p) break;
+        p += length;
+      }
+    }
+    const frame = starts.find((f) => f.offset === end);
+    at = Math.max(at, end + (frame?.length ?? 0));
+  }
+  return count;
+}
