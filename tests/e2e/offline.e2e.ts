@@ -106,8 +106,8 @@ test("once loaded, the app starts again with its server gone: home, the saved un
     await page.getByRole("button", { name: "Open menu" }).click();
     await page.getByRole("button", { name: "Conversion" }).click();
     const distance = page.getByRole("region", { name: "Distance" });
-    await distance.getByRole("textbox", { name: "NM", exact: true }).fill("1");
-    await expect(distance.getByRole("textbox", { name: "km", exact: true })).toHaveValue("1.85");
+    await distance.getByRole("textbox", { name: "Distance NM", exact: true }).fill("1");
+    await expect(distance.getByRole("textbox", { name: "Distance km", exact: true })).toHaveValue("1.85");
     // The fonts came from the worker too: the text is drawn in the app's own face.
     const loadedFaces = await page.evaluate(async () => {
       await document.fonts.ready;
