@@ -3,6 +3,7 @@ import OlMap from "ol/Map.js";
 import type View from "ol/View.js";
 import { defaults as defaultControls } from "ol/control/defaults.js";
 import Point from "ol/geom/Point.js";
+import { defaults as defaultInteractions } from "ol/interaction/defaults.js";
 import TileLayer from "ol/layer/Tile.js";
 import type TileSource from "ol/source/Tile.js";
 import VectorSource from "ol/source/Vector.js";
@@ -19,6 +20,7 @@ import { CalculationLayer, markerLayer } from "./calculation-layer";
 import { CameraKeeper } from "./camera-keeper";
 import { coordinateOf, mainMapView } from "./camera";
 import { DeviceFollowing } from "./device-following";
+import { DoubleTapDragZoom } from "./double-tap-drag-zoom";
 import {
   appConfigProvider,
   baseTileCacheProvider,
@@ -112,6 +114,9 @@ export class MapController {
       target,
       view: this.view,
       controls: defaultControls({ zoom: false, rotate: false, attribution: false }),
+      // The library's gestures and keys (arrows pan and + and - zoom while the map has the focus),
+      // and the one-finger zoom on top, so that it sees a double tap before the pan does.
+      interactions: defaultInteractions().extend([new DoubleTapDragZoom()]),
       layers: [
         this.baseLayer,
         this.terrainLayer,

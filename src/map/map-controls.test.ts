@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { MapSettings, MapType } from "../records";
-import { compassAngle, miniMapZoom, normaliseRotation, otherMapType, zoomTarget } from "./map-controls";
+import { GeoPoint, MapSettings, MapType } from "../records";
+import {
+  compassAngle,
+  controlSpacing,
+  miniMapMove,
+  miniMapZoom,
+  normaliseRotation,
+  otherMapType,
+  zoomTarget,
+} from "./map-controls";
 
 describe("zoom buttons", () => {
   it.each([
@@ -69,5 +77,26 @@ describe("mini map", () => {
   it("starts at zoom 12 without a stored zoom, else one below it", () => {
     expect(miniMapZoom(new MapSettings())).toBe(12);
     expect(miniMapZoom(new MapSettings({ zoom: 15 }))).toBe(14);
+  });
+
+  it("moves only when a centre and a zoom are stored", () => {
+    const center = new GeoPoint({ latitude: 42.5, longitude: 8.8 });
+    expect(miniMapMove(new MapSettings({ center }))).toBeUndefined();
+    expect(miniMapMove(new MapSettings({ zoom: 15 }))).toBeUndefined();
+    expect(
+      miniMapMove(new MapSettings({ center: new GeoPoint({ latitude: 42.5 }), zoom: 15 })),
+    ).toBeUndefined();
+    expect(miniMapMove(new MapSettings({ center, zoom: 21 }))).toEqual({
+      center: { lat: 42.5, lng: 8.8 },
+      zoom: 20,
+    });
+  });
+});
+
+describe("controls' spacing", () => {
+  it("puts the shapes 10 px apart and 10 px from the edges, whatever the hit boxes round them", () => {
+    // The 46 px mini map and four 36 px discs, each in a 48 px box.
+    expect(controlSpacing([1, 6, 6, 6, 6])).toEqual({ top: 9, right: 9, before: [3, -2, -2, -2], column: 3 });
+    expect(controlSpacing([0, 0], 8)).toEqual({ top: 8, right: 8, before: [8], column: 8 });
   });
 });

@@ -8,7 +8,7 @@ import type { Scope } from "../shared";
 import { baseLayerFor } from "./base-layers";
 import { MAP_BACKGROUND, baseTileSource } from "./base-tile-source";
 import { coordinateOf } from "./camera";
-import { miniMapZoom, otherMapType } from "./map-controls";
+import { miniMapMove, miniMapZoom, otherMapType } from "./map-controls";
 import { appConfigProvider, mapSettingsProvider, tileCachePlatformProvider } from "./map-providers";
 import { defaultMapCenter } from "./map-settings";
 import { createTileCacheManager, tileCacheKeyFor } from "./tile-caches";
@@ -60,9 +60,11 @@ export class MiniMapController {
       this.layer.setSource(this.sourceFor(type));
       old?.dispose();
     }
-    const centre = s.center?.latLng;
-    if (centre) this.view.setCenter(coordinateOf(centre));
-    this.view.setZoom(miniMapZoom(s));
+    const move = miniMapMove(s);
+    if (move) {
+      this.view.setCenter(coordinateOf(move.center));
+      this.view.setZoom(move.zoom);
+    }
   }
 
   dispose(): void {

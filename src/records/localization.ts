@@ -212,6 +212,7 @@ export const appTexts = {
     compass: { en: "North up", fr: "Nord en haut" },
     switchBaseMap: { en: "Switch base map", fr: "Changer de fond de carte" },
     location: { en: "My position", fr: "Ma position" },
+    map: { en: "Map", fr: "Carte" },
   },
   drawer: {
     /** The drawer's name for screen readers. */

@@ -135,3 +135,78 @@ export async function settled(page: Page): Promise<void> {
     last = next;
   }
 }
+
+export interface Finger {
+  down(x: number, y: number): Promise<void>;
+  move(x: number, y: number): Promise<void>;
+  up(): Promise<void>;
+  /** A short press without moving. */
+  tap(x: number, y: number): Promise<void>;
+  /** Moves to (x + dx, y + dy) in `steps` moves, `ms` apart. */
+  slide(x: number, y: number, dx: number, dy: number, steps: number, ms: number): Promise<void>;
+  release(): Promise<void>;
+}
+
+/** One finger through the DevTools protocol. */
+export async function finger(page: Page): Promise<Finger> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove", x: number, y: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: [{ x, y, id: 1 }] });
+  const f: Finger = {
+    down: async (x, y) => void (await touch("touchStart", x, y)),
+    move: async (x, y) => void (await touch("touchMove", x, y)),
+    up: async () => void (await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] })),
+    tap: async (x, y) => {
+      await f.down(x, y);
+      await page.waitForTimeout(40);
+      await f.up();
+    },
+    slide: async (x, y, dx, dy, steps, ms) => {
+      for (let i = 1; i <= steps; i++) {
+        await f.move(x + (dx * i) / steps, y + (dy * i) / steps);
+        await page.waitForTimeout(ms);
+      }
+    },
+    release: () => cdp.detach(),
+  };
+  return f;
+}
+
+/** Two fingers turning by `degrees` about a point, `radius` from it. */
+export async function twist(page: Page, cx: number, cy: number, radius: number, degrees: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (deg: number) => {
+    const a = (deg * Math.PI) / 180;
+    const dx = radius * Math.cos(a);
+    const dy = radius * Math.sin(a);
+    return [
+      { x: cx - dx, y: cy - dy, id: 1 },
+      { x: cx + dx, y: cy + dy, id: 2 },
+    ];
+  };
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: points(0) });
+  const steps = 20;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: points((degrees * i) / steps),
+    });
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(150);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The map's rotation in degrees, in (-180, 180], read from the compass arrow. */
+export async function compassRotation(page: Page): Promise<number> {
+  const t = await page.getByTestId("compass-arrow").evaluate((e) => e.style.transform);
+  return rotationOfTransform(t);
+}
+
+export function rotationOfTransform(transform: string): number {
+  const rad = Number(/rotate\((-?[\d.e-]+)rad\)/.exec(transform)?.[1] ?? Number.NaN);
+  const deg = ((rad + Math.PI / 2) * 180) / Math.PI;
+  const r = ((((deg + 180) % 360) + 360) % 360) - 180;
+  return r === -180 ? 180 : r;
+}

@@ -5,6 +5,7 @@ import { startTileServer } from "../fixtures/tile-server";
 import {
   APP_BAR_HEIGHT,
   centreMarkY,
+  finger,
   isBaseTile,
   mapClip,
   meanDifference,
@@ -13,6 +14,7 @@ import {
   settled,
   share,
   touchDrag,
+  twist,
   useFixtureTiles,
 } from "./map-helpers";
 
@@ -103,17 +105,10 @@ test("zoom buttons step to whole zooms that the mini map follows; the compass tu
   await settled(page);
   const north = await screenshotPixels(page, clip);
 
-  // Alt and Shift with a drag turn the map.
+  // Two fingers turning turn the map; about its centre, so that north up is the first map again.
   const arrow = page.getByTestId("compass-arrow");
   const upright = await arrow.evaluate((e) => e.style.transform);
-  await page.keyboard.down("Alt");
-  await page.keyboard.down("Shift");
-  await page.mouse.move(100, 200);
-  await page.mouse.down();
-  await page.mouse.move(160, 120, { steps: 10 });
-  await page.mouse.up();
-  await page.keyboard.up("Shift");
-  await page.keyboard.up("Alt");
+  await twist(page, page.viewportSize()!.width / 2, centreMarkY(page), 70, 60);
   await settled(page);
   expect(await arrow.evaluate((e) => e.style.transform)).not.toBe(upright);
   expect(meanDifference(north, await screenshotPixels(page, clip))).toBeGreaterThan(4);
@@ -165,12 +160,25 @@ test("following with a granted position: the device marker shows, a tap centres 
     .toBeGreaterThan(0.05);
 
   const box = (await location.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
+  const f = await finger(page);
+  await f.down(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForTimeout(800);
-  await page.mouse.up();
+  await f.up();
+  await f.release();
   await expect(icon).toHaveAttribute("data-following", "false");
   await expect.poll(async () => share(await screenshotPixels(page, clip), isFollowBlue)).toBe(0);
+
+  // From the keyboard, the context-menu key is the long press.
+  await location.tap();
+  await expect(icon).toHaveAttribute("data-following", "true");
+  await location.focus();
+  await page.keyboard.press("ContextMenu");
+  await expect(icon).toHaveAttribute("data-following", "false");
+  await location.tap();
+  await expect(icon).toHaveAttribute("data-following", "true");
+  await location.focus();
+  await page.keyboard.press("Shift+F10");
+  await expect(icon).toHaveAttribute("data-following", "false");
 });
 
 test("a refused position changes nothing", async ({ page }) => {
@@ -204,4 +212,50 @@ test("after a first visit the map shows its cached tiles with the tile server go
   await expect
     .poll(async () => share(await screenshotPixels(page, clip), isBaseTile), { timeout: 10_000 })
     .toBeGreaterThan(0.9);
+});
+
+test("from the keyboard: Tab reaches the map, its arrows move the centre the cards take", async ({
+  page,
+}) => {
+  await page.goto("./");
+  await expect(page.getByTestId("map")).toBeVisible();
+  await settled(page);
+  const zmt = page.getByRole("region", { name: "ZMT", exact: true });
+  const take = zmt.getByRole("button", { name: "Prendre le centre de la carte" });
+  await take.press("Enter");
+  const first = await zmt.innerText();
+
+  const map = page.getByTestId("map");
+  for (let i = 0; i < 40 && !(await map.evaluate((e) => e === document.activeElement)); i++) {
+    await page.keyboard.press("Tab");
+  }
+  await expect(map).toBeFocused();
+  await expect(map).toHaveAccessibleName("Carte");
+  await page.keyboard.press("ArrowLeft");
+  await settled(page);
+  await take.press("Enter");
+  await expect.poll(() => zmt.innerText()).not.toBe(first);
+});
+
+test("the controls stand 10 px apart and 10 px from the edges of the map", async ({ page }) => {
+  await page.goto("./");
+  const shapes = page.getByTestId("map-control-shape");
+  await expect(shapes).toHaveCount(5);
+  const boxes = await Promise.all((await shapes.all()).map(async (s) => (await s.boundingBox())!));
+  const right = page.viewportSize()!.width;
+  expect(boxes[0]!.y - APP_BAR_HEIGHT).toBeCloseTo(10, 0);
+  expect(right - (boxes[0]!.x + boxes[0]!.width)).toBeCloseTo(10, 0);
+  for (let i = 1; i < boxes.length; i++) {
+    expect(boxes[i]!.y - (boxes[i - 1]!.y + boxes[i - 1]!.height), `gap above control ${i}`).toBeCloseTo(
+      10,
+      0,
+    );
+    // One column, centred.
+    expect(boxes[i]!.x + boxes[i]!.width / 2).toBeCloseTo(boxes[0]!.x + boxes[0]!.width / 2, 0);
+  }
+  // Every button keeps a hit area of 48 px.
+  for (const name of [/^(Zoom in|Zoom avant)$/, /^(Zoom out|Zoom arrière)$/, /^(My position|Ma position)$/]) {
+    const box = (await page.getByRole("button", { name }).boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+  }
 });

@@ -3,8 +3,9 @@
 import { Button, Stack, Typography } from "@mui/material";
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
+import { fromLonLat } from "ol/proj.js";
 import { calculationProvider } from "../../src/computation";
-import { appConfigProvider, defaultMapCenter, MapScreen } from "../../src/map";
+import { appConfigProvider, defaultMapCenter, MapScreen, mapSettingsProvider } from "../../src/map";
 import { AppConfig } from "../../src/platform/app-config";
 import {
   Altitude,
@@ -28,6 +29,31 @@ const config = new AppConfig({
   terrainKey: FIXTURE_KEY,
 });
 const scope = new Scope().override(appConfigProvider, config);
+
+/** The map's camera as the settings follow it, frame by frame: Web Mercator metres and zoom. */
+export interface MapCamera {
+  x: number;
+  y: number;
+  zoom: number;
+}
+declare global {
+  interface Window {
+    mapCamera(): MapCamera | undefined;
+  }
+}
+window.mapCamera = () => {
+  const s = scope.read(mapSettingsProvider).state;
+  const c = s.center?.latLng;
+  const nw = s.northWest?.latLng;
+  const se = s.southEast?.latLng;
+  if (!c || !nw || !se) return undefined;
+  const [x, y] = fromLonLat([c.lng, c.lat]);
+  const [west] = fromLonLat([nw.lng, nw.lat]);
+  const [east] = fromLonLat([se.lng, se.lat]);
+  const width = document.querySelector('[data-testid="map"]')!.getBoundingClientRect().width;
+  const resolution = (east! - west!) / width;
+  return { x: x!, y: y!, zoom: Math.log2((2 * Math.PI * 6378137) / 256 / resolution) };
+};
 const events = new EventStream<KestraneEvents>();
 /** The ZMT on the field, between its cones. */
 const zmt = samplePosition(HOME_TILE, 128, 128);

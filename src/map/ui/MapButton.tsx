@@ -9,10 +9,22 @@ export const DISC_COLOR = "rgba(255, 255, 255, 0.7)";
 /** Icons on the white discs keep one dark colour in both themes. */
 export const MAP_ICON_COLOR = "rgba(0, 0, 0, 0.7)";
 
+/** A ring round a map control's shape while it has the keyboard's focus; it stays in the hit area. */
+export const focusRing = {
+  "&.Mui-focusVisible > span": {
+    outline: "3px solid",
+    outlineColor: "primary.main",
+    outlineOffset: "1px",
+  },
+} as const;
+
 export interface MapButtonProps {
   label: string;
   onTap: () => void;
-  /** Location button only. */
+  /**
+   * Location button only. A long press runs it, and so does the context-menu key (or Shift+F10,
+   * or a right click): the keyboard's and the mouse's long press.
+   */
   onLongPress?: (() => void) | undefined;
   children: ReactNode;
 }
@@ -20,14 +32,23 @@ export interface MapButtonProps {
 /** A white disc with its icon in the middle; a long press runs `onLongPress` instead of the tap. */
 export function MapButton({ label, onTap, onLongPress, children }: MapButtonProps) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Set once the long press has run: the click that ends the press is not a tap, and a context
+  // menu event of the same press (touch browsers send one) does not run it again.
   const pressed = useRef(false);
   const clear = () => {
     clearTimeout(timer.current);
     timer.current = undefined;
   };
+  const longPress = () => {
+    clear();
+    if (pressed.current) return;
+    pressed.current = true;
+    onLongPress?.();
+  };
   return (
     <ButtonBase
       aria-label={label}
+      aria-keyshortcuts={onLongPress ? "ContextMenu Shift+F10" : undefined}
       centerRipple
       onClick={() => {
         if (pressed.current) {
@@ -40,20 +61,23 @@ export function MapButton({ label, onTap, onLongPress, children }: MapButtonProp
         pressed.current = false;
         if (!onLongPress) return;
         clear();
-        timer.current = setTimeout(() => {
-          pressed.current = true;
-          onLongPress();
-        }, LONG_PRESS_MS);
+        timer.current = setTimeout(longPress, LONG_PRESS_MS);
       }}
       onPointerUp={clear}
       onPointerLeave={clear}
       onPointerCancel={clear}
       onContextMenu={(e) => {
-        if (onLongPress) e.preventDefault();
+        if (!onLongPress) return;
+        e.preventDefault();
+        // From the keyboard no press is going on, and no click follows.
+        const fromKeyboard = timer.current === undefined && !pressed.current;
+        longPress();
+        if (fromKeyboard) pressed.current = false;
       }}
-      sx={{ width: MAP_BUTTON_HIT, height: MAP_BUTTON_HIT, borderRadius: "50%" }}
+      sx={{ width: MAP_BUTTON_HIT, height: MAP_BUTTON_HIT, borderRadius: "50%", ...focusRing }}
     >
       <span
+        data-testid="map-control-shape"
         style={{
           width: MAP_BUTTON_DISC,
           height: MAP_BUTTON_DISC,

@@ -8,12 +8,32 @@ import { useEffect, useRef } from "react";
 import { useStore } from "zustand";
 import { argbColor, useTexts } from "../../records";
 import { useScope } from "../../shared";
-import { compassAngle, isFollowingWithStream, otherMapType } from "../map-controls";
+import {
+  CONTROL_GAP,
+  compassAngle,
+  controlSpacing,
+  isFollowingWithStream,
+  otherMapType,
+} from "../map-controls";
 import { FOLLOW_BLUE } from "../device-following";
 import type { MapController } from "../map-controller";
 import { mapSettingsProvider } from "../map-providers";
 import { MiniMapController } from "../mini-map-controller";
-import { DISC_COLOR, MAP_BUTTON_HIT, MAP_ICON_COLOR, MapButton } from "./MapButton";
+import {
+  DISC_COLOR,
+  MAP_BUTTON_DISC,
+  MAP_BUTTON_HIT,
+  MAP_ICON_COLOR,
+  MapButton,
+  focusRing,
+} from "./MapButton";
+
+const MINI_MAP_SIDE = 40;
+const MINI_MAP_BORDER = 3;
+const MINI_MAP_INSET = (MAP_BUTTON_HIT - MINI_MAP_SIDE - 2 * MINI_MAP_BORDER) / 2;
+const DISC_INSET = (MAP_BUTTON_HIT - MAP_BUTTON_DISC) / 2;
+/** The mini map, then four discs. */
+const SPACING = controlSpacing([MINI_MAP_INSET, DISC_INSET, DISC_INSET, DISC_INSET, DISC_INSET]);
 
 function MiniMap() {
   const scope = useScope();
@@ -28,11 +48,18 @@ function MiniMap() {
     <ButtonBase
       aria-label={texts.switchBaseMap}
       onClick={() => void settings.setMapType(otherMapType(settings.state)).catch(console.error)}
-      sx={{ width: MAP_BUTTON_HIT, height: MAP_BUTTON_HIT }}
+      sx={{ width: MAP_BUTTON_HIT, height: MAP_BUTTON_HIT, ...focusRing }}
     >
-      <span style={{ border: `3px solid ${DISC_COLOR}`, display: "block", lineHeight: 0 }}>
+      <span
+        data-testid="map-control-shape"
+        style={{ border: `${MINI_MAP_BORDER}px solid ${DISC_COLOR}`, display: "block", lineHeight: 0 }}
+      >
         {/* Tiles only: the mini map takes no gestures of its own. */}
-        <div ref={el} data-testid="mini-map" style={{ width: 40, height: 40, pointerEvents: "none" }} />
+        <div
+          ref={el}
+          data-testid="mini-map"
+          style={{ width: MINI_MAP_SIDE, height: MINI_MAP_SIDE, pointerEvents: "none" }}
+        />
       </span>
     </ButtonBase>
   );
@@ -61,8 +88,9 @@ function Compass({ controller }: { controller: MapController }) {
 
 /**
  * The column of map buttons at the top right of the visible map: mini map, compass, zoom in and
- * out, location. Buttons keep their 36 px discs inside 48 px hit areas; a column that does not fit
- * the height continues in another to its left.
+ * out, location. Their shapes stand 10 px apart and 10 px from the edges, in 48 px hit areas
+ * (the discs' areas overlap a little); a column that does not fit the height continues in another
+ * to its left.
  */
 export function MapControls({ controller }: { controller: MapController }) {
   const scope = useScope();
@@ -76,14 +104,14 @@ export function MapControls({ controller }: { controller: MapController }) {
       data-testid="map-controls"
       style={{
         position: "absolute",
-        top: "calc(env(safe-area-inset-top, 0px) + 4px)",
-        right: "calc(env(safe-area-inset-right, 0px) + 4px)",
-        bottom: 4,
+        top: `calc(env(safe-area-inset-top, 0px) + ${SPACING.top}px)`,
+        right: `calc(env(safe-area-inset-right, 0px) + ${SPACING.right}px)`,
+        bottom: CONTROL_GAP - DISC_INSET,
         display: "flex",
         flexDirection: "column",
         flexWrap: "wrap-reverse",
         alignContent: "flex-start",
-        columnGap: 0,
+        columnGap: SPACING.column,
         pointerEvents: "none",
       }}
     >
@@ -110,7 +138,7 @@ export function MapControls({ controller }: { controller: MapController }) {
           />
         </MapButton>,
       ].map((control, i) => (
-        <div key={i} style={{ pointerEvents: "auto" }}>
+        <div key={i} style={{ pointerEvents: "auto", marginTop: i === 0 ? 0 : SPACING.before[i - 1] }}>
           {control}
         </div>
       ))}

@@ -6,6 +6,7 @@ import { SheetController } from "../sheet-controller";
 import { aboveKeyboardTarget, INITIAL_SHEET_SIZE, keyboardInset } from "../sheet-size";
 import { BottomSheet } from "./BottomSheet";
 import { MapControls } from "./MapControls";
+import { MapSurface } from "./MapSurface";
 import { usePeakSearchHost } from "./peak-search-hooks";
 import { TallMapFrame } from "./TallMapFrame";
 
@@ -105,7 +106,7 @@ export function MapScreen({ initialBounds, events, children }: MapScreenProps) {
       style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
     >
       <TallMapFrame>
-        <div ref={mapElement} data-testid="map" style={{ position: "absolute", inset: 0 }} />
+        <MapSurface ref={mapElement} />
       </TallMapFrame>
       {/* The controls keep to the map above the sheet at its first size, so a short screen
           (a phone on its side) shows them all beside or above it, never under it. */}
