@@ -38,10 +38,10 @@ export {
 } from "./map-settings";
 export type { LatLngBounds, MapSettingsDeps } from "./map-settings";
 export type { MapSettingsStore } from "./map-settings-store";
-export { clearPeakSearchFailure, peakSearchStatusProvider, startPeakSearchHost } from "./peak-search-host";
-export type { PeakSearchHostOptions, PeakSearchStatus } from "./peak-search-host";
+export { createPeakSearch, peakSearchProvider, startPeakSearchHost } from "./peak-search-host";
+export type { PeakSearchHostOptions } from "./peak-search-host";
 export { PeakSearchRunner, peakGeodesy } from "./peak-search-runner";
-export type { PeakSearchHost } from "./peak-search-runner";
+export type { PeakSearchHost, PeakSearchState } from "./peak-search-runner";
 export {
   LatLngBox,
   NoTerrainError,
@@ -90,4 +90,4 @@ export type { MapScreenProps } from "./ui/MapScreen";
 export { hasSearchAnchors, peaksResultText } from "./peaks-panel";
 export { PeaksPanel } from "./ui/PeaksPanel";
 export type { PeaksPanelProps } from "./ui/PeaksPanel";
-export { usePeakSearchHost, usePeaksSearching } from "./ui/peak-search-hooks";
+export { usePeakSearchHost } from "./ui/peak-search-hooks";

@@ -7,7 +7,7 @@ import { fieldCalculation } from "../../tests/fixtures/field-calculation";
 import { fixtureTerrainEnv } from "../../tests/fixtures/terrain-env";
 import { faultKey, startTileServer, type TileServer } from "../../tests/fixtures/tile-server";
 import { terrainEnvProvider, terrainTileCacheProvider } from "./map-providers";
-import { peakSearchStatusProvider, startPeakSearchHost } from "./peak-search-host";
+import { createPeakSearch, peakSearchProvider, startPeakSearchHost } from "./peak-search-host";
 import type { TileCacheNotifier } from "./tile-caches";
 
 let server: TileServer;
@@ -32,11 +32,12 @@ function setup(key?: string) {
   const ended = new Promise<void>((resolve) =>
     events.listen((e) => e === KestraneEvents.peaksEnded && resolve()),
   );
-  const stop = startPeakSearchHost(scope, events, {
-    isInMapView: () => true,
-    deps: { newRandom: () => fixedRandom(0.5), declination: () => 0 },
-  });
-  const status = () => scope.read(peakSearchStatusProvider).getState().failed;
+  scope.override(
+    peakSearchProvider,
+    createPeakSearch(scope, { newRandom: () => fixedRandom(0.5), declination: () => 0 }),
+  );
+  const stop = startPeakSearchHost(scope, events, { isInMapView: () => true });
+  const status = () => scope.read(peakSearchProvider).state.failed;
   return { calculation, events, seen, ended, stop, status };
 }
 

@@ -1,4 +1,3 @@
-import { createStore, type StoreApi } from "zustand/vanilla";
 import { calculationProvider, systemDeclination } from "../computation";
 import type { EventStream, KestraneEvents, Scope } from "../shared";
 import { provider, type Provider } from "../shared";
@@ -7,47 +6,17 @@ import { PeakSearchRunner, peakGeodesy } from "./peak-search-runner";
 import { NoTerrainError, type PeakSearchDeps } from "./peaks-search";
 import { loadTileBytes } from "./terrain-tiles";
 
-/** What the peaks panel shows beyond the events: whether the last search failed. */
-export interface PeakSearchStatus {
-  readonly failed: boolean;
-}
-
-export const peakSearchStatusProvider: Provider<StoreApi<PeakSearchStatus>> = provider(
-  "peakSearchStatusProvider",
-  () => createStore<PeakSearchStatus>()(() => ({ failed: false })),
-);
-
-export interface PeakSearchHostOptions {
-  /** Whether the overlay stands inside a map view; a search starts only then. */
-  isInMapView(): boolean;
-  /** Replaces parts of the search's platform (tests). */
-  deps?: Partial<PeakSearchDeps> | undefined;
-}
-
-/**
- * The peaks search of the main screen: answers `getPeaks` on the event stream with a search over
- * the current calculation through the terrain tile cache, one at a time, and records whether it
- * failed for the peaks panel. Runs until the returned function is called.
- */
-export function startPeakSearchHost(
-  scope: Scope,
-  events: EventStream<KestraneEvents>,
-  options: PeakSearchHostOptions,
-): () => void {
+/** The peaks search over a scope's current calculation and terrain tiles; `deps` replaces parts of its platform (tests). */
+export function createPeakSearch(scope: Scope, deps?: Partial<PeakSearchDeps>): PeakSearchRunner {
   const calculation = scope.read(calculationProvider);
   const terrainCaches = scope.read(terrainTileCacheProvider);
   const env = scope.read(terrainEnvProvider);
-  const status = scope.read(peakSearchStatusProvider);
-  const runner = new PeakSearchRunner(
+  return new PeakSearchRunner(
     {
-      events,
       currentCalculation: () => calculation.state,
       setPeaks: (peaks) => calculation.setPeaks(peaks),
       terrainCache: () => terrainCaches.state,
-      isInMapView: () => options.isInMapView(),
-      onSearchStarted: () => status.setState({ failed: false }, true),
       onSearchFailed: (error) => {
-        status.setState({ failed: true }, true);
         if (!(error instanceof NoTerrainError)) console.error("Peaks search failed", error);
       },
       onSaveFailed: (error) => console.error("Found peaks not saved", error),
@@ -56,13 +25,29 @@ export function startPeakSearchHost(
       loadTile: (tile, cache) => loadTileBytes(tile, cache, env),
       declination: systemDeclination,
       ...peakGeodesy,
-      ...options.deps,
+      ...deps,
     },
   );
-  return runner.listen();
 }
 
-/** Forgets a failure shown by the panel (its peaks were deleted). */
-export function clearPeakSearchFailure(scope: Scope): void {
-  scope.read(peakSearchStatusProvider).setState({ failed: false }, true);
+/** The main screen's one peaks search: the map runs it, the peaks panel shows it. */
+export const peakSearchProvider: Provider<PeakSearchRunner> = provider("peakSearchProvider", ({ scope }) =>
+  createPeakSearch(scope),
+);
+
+export interface PeakSearchHostOptions {
+  /** Whether the overlay stands inside a map view; a search starts only then. */
+  isInMapView(): boolean;
+}
+
+/**
+ * Lets the scope's peaks search answer `getPeaks` on the event stream, one search at a time, while
+ * `isInMapView` says the map is there. Runs until the returned function is called.
+ */
+export function startPeakSearchHost(
+  scope: Scope,
+  events: EventStream<KestraneEvents>,
+  options: PeakSearchHostOptions,
+): () => void {
+  return scope.read(peakSearchProvider).listen(events, () => options.isInMapView());
 }

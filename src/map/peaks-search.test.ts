@@ -441,11 +441,9 @@ describe("PeakSearchRunner", () => {
     const requests: unknown[] = [];
     const runner = new PeakSearchRunner(
       {
-        events,
         currentCalculation: () => calculation,
         setPeaks: setPeaks ?? ((p) => stored.push(p)),
         terrainCache: () => undefined,
-        isInMapView: () => inMap,
         onSearchFailed: (e) => failures.push(e),
       },
       {
@@ -459,9 +457,58 @@ describe("PeakSearchRunner", () => {
         ...deps,
       },
     );
+    const stop = runner.listen(events, () => inMap);
     const flush = () => new Promise((r) => setTimeout(r, 0));
-    return { runner, seen, stored, failures, flush, requests };
+    return { runner, events, seen, stored, failures, flush, requests, stop };
   }
+
+  /** Tiles that answer only when told to. */
+  const waiting: ((bytes: Uint8Array | undefined) => void)[] = [];
+  const answer = (bytes: Uint8Array | undefined) => waiting.splice(0).forEach((resolve) => resolve(bytes));
+
+  it("holds { running, failed } for any reader: running through a search, a failure until cleared or the next search", async () => {
+    const s = setup({ loadTile: () => new Promise((resolve) => waiting.push(resolve)) });
+    const states: string[] = [];
+    s.runner.store.subscribe((st) => states.push(`${st.running}/${st.failed}`));
+    const first = s.runner.search();
+    expect(s.runner.state).toEqual({ running: true, failed: false });
+    expect(s.runner.search()).toBeUndefined();
+    answer(undefined);
+    await first;
+    expect(s.runner.state).toEqual({ running: false, failed: true });
+    s.runner.clearFailure();
+    expect(s.runner.state.failed).toBe(false);
+    const second = s.runner.search();
+    answer(terrain([]));
+    await second;
+    expect(states).toEqual(["true/false", "false/true", "false/false", "true/false", "false/false"]);
+    expect(s.seen).toEqual([
+      KestraneEvents.peaksRunning,
+      KestraneEvents.peaksEnded,
+      KestraneEvents.peaksRunning,
+      KestraneEvents.peaksEnded,
+    ]);
+  });
+
+  it("starts nothing while no map listens; a search under way ends on the stream it started on", async () => {
+    const s = setup({ loadTile: () => new Promise((resolve) => waiting.push(resolve)) });
+    const running = s.runner.search();
+    // The map goes and comes back with the same stream: the old listener's end leaves the new one.
+    const stopOld = s.runner.listen(new EventStream<KestraneEvents>());
+    const stopNew = s.runner.listen(s.events);
+    stopOld();
+    answer(terrain([]));
+    await running;
+    await s.flush();
+    expect(s.seen).toEqual([KestraneEvents.peaksRunning, KestraneEvents.peaksEnded]);
+    expect(s.runner.search()).toBeDefined();
+    stopNew();
+    await s.flush();
+    const idle = setup({});
+    idle.stop();
+    expect(idle.runner.search()).toBeUndefined();
+    expect(idle.requests).toEqual([]);
+  });
 
   it("reports a peaks save that fails, and still ends the search", async () => {
     const s = setup({}, true, () => Promise.reject(new Error("disk full")));

@@ -8,6 +8,7 @@ type PanelWindow = {
   holdTiles(): void;
   releaseTiles(): void;
   setTerrainFault(fault: string | null): void;
+  remountPanel(): void;
 };
 const call = <T>(page: Page, fn: (w: PanelWindow) => T) =>
   page.evaluate((source) => new Function("w", `return (${source})(w)`)(window) as T, fn.toString());
@@ -83,6 +84,23 @@ test("in French, at 360 px in dark, the texts are French and the slider stores 0
   expect(await call(page, (w) => w.peakCount())).toBe(5);
   const width = await page.evaluate(() => document.documentElement.scrollWidth);
   expect(width).toBeLessThanOrEqual(360);
+});
+
+test("a panel built while a search runs shows it running, and its end", async ({ page }) => {
+  await open(page);
+  const search = page.getByRole("button", { name: "Search for PC" });
+  await call(page, (w) => w.holdTiles());
+  await search.click();
+  await expect(search).toHaveAttribute("aria-busy", "true");
+  await call(page, (w) => w.remountPanel());
+  await expect(search).toHaveAttribute("aria-busy", "true");
+  await expect(search.getByRole("progressbar")).toBeVisible();
+  // The new panel's tap does nothing either while the search runs.
+  await search.click();
+  await call(page, (w) => w.releaseTiles());
+  await expect(page.getByTestId("peaks-panel").getByRole("status")).toHaveText("5 PC found");
+  await expect(search).toHaveAttribute("aria-busy", "false");
+  expect(await call(page, (w) => w.sent.filter((e) => e === "getPeaks").length)).toBe(1);
 });
 
 test("without any position placed only the opacity row shows", async ({ page }) => {

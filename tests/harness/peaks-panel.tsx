@@ -1,6 +1,7 @@
 // The peaks panel in a PC card with the main screen's peaks search behind it, over the fixture
 // terrain. Query: lang=en|fr, theme=light|dark, empty (no position placed at all).
 import { CssBaseline, Stack, ThemeProvider } from "@mui/material";
+import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { appTheme } from "../../src/app";
 import { CalculationNotifier, calculationProvider } from "../../src/computation";
@@ -63,12 +64,20 @@ Object.assign(window, {
   },
 });
 
+// A new panel, as when the sheet builds its PC card again.
+const remount = { panel: (): void => {} };
+Object.assign(window, { remountPanel: () => remount.panel() });
+
 function Page() {
   usePeakSearchHost(events);
+  const [panelKey, setPanelKey] = useState(0);
+  useEffect(() => {
+    remount.panel = () => setPanelKey((k) => k + 1);
+  }, []);
   return (
     <Stack sx={{ p: 1 }}>
       <TitledCard color={argbColor(0xffe9d8a6)} title="PC">
-        <PeaksPanel events={events} />
+        <PeaksPanel key={panelKey} events={events} />
       </TitledCard>
     </Stack>
   );

@@ -6,9 +6,8 @@ import { useStore } from "zustand";
 import { calculationProvider } from "../../computation";
 import { LabelText, useTexts } from "../../records";
 import { KestraneEvents, useScope, type EventStream } from "../../shared";
-import { clearPeakSearchFailure, peakSearchStatusProvider } from "../peak-search-host";
+import { peakSearchProvider } from "../peak-search-host";
 import { hasSearchAnchors, peaksResultText } from "../peaks-panel";
-import { usePeaksSearching } from "./peak-search-hooks";
 
 const BLACK = "#000";
 /** The opacity as a screen reader says it: a whole percentage. */
@@ -34,15 +33,17 @@ export const PeaksPanel = memo(function PeaksPanel({ events }: PeaksPanelProps) 
   const opacity = useStore(calculation.store, (c) => c.overlayOpacity);
   const peakCount = useStore(calculation.store, (c) => c.peaks?.length);
   const anchors = useStore(calculation.store, hasSearchAnchors);
-  const failed = useStore(scope.read(peakSearchStatusProvider), (s) => s.failed);
-  const searching = usePeaksSearching(events);
+  const peakSearch = scope.read(peakSearchProvider);
+  // Read from the search itself, so a panel mounted during a search shows it running.
+  const searching = useStore(peakSearch.store, (s) => s.running);
+  const failed = useStore(peakSearch.store, (s) => s.failed);
 
   const requestPeakSearch = (): void => {
     if (!searching) events.add(KestraneEvents.getPeaks);
   };
   const clearPeaksTap = (): void => {
     if (searching) return;
-    clearPeakSearchFailure(scope);
+    peakSearch.clearFailure();
     void calculation.setPeaks(undefined);
   };
 

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from "react";
-import { KestraneEvents, useScope, type EventStream } from "../../shared";
+import { useEffect, useRef } from "react";
+import { useScope, type EventStream, type KestraneEvents } from "../../shared";
 import { startPeakSearchHost } from "../peak-search-host";
 
 /**
@@ -19,18 +19,4 @@ export function usePeakSearchHost(
     () => startPeakSearchHost(scope, events, { isInMapView: () => inMap.current() }),
     [scope, events],
   );
-}
-
-/** True between a `peaksRunning` and the next `peaksEnded` heard since the view was mounted. */
-export function usePeaksSearching(events: EventStream<KestraneEvents>): boolean {
-  const [searching, setSearching] = useState(false);
-  useEffect(
-    () =>
-      events.listen((e) => {
-        if (e === KestraneEvents.peaksRunning) setSearching(true);
-        else if (e === KestraneEvents.peaksEnded) setSearching(false);
-      }),
-    [events],
-  );
-  return searching;
 }
