@@ -6,6 +6,7 @@ import {
   clampSheetSize,
   dragOwner,
   dragSheet,
+  glideStep,
   keyboardInset,
   sheetRadius,
   sheetWidth,
@@ -87,6 +88,23 @@ describe("drag handed over between sheet and list", () => {
   ] as const)("at size %f with the list at %i a drag of %i moves the %s", (size, scrollTop, dy, owner) => {
     expect(dragOwner({ size, scrollTop }, dy)).toBe(owner);
   });
+
+  it.each([
+    // A fling down in the list stops at its top; the sheet does not follow.
+    ["list", 1, 30, 50, 30],
+    ["list", 1, 0, 50, 0],
+    // A fling up of the sheet stops at full size; the list does not scroll on.
+    ["sheet", 0.95, 0, -80, -50],
+    ["sheet", 1, 0, -80, 0],
+    // Within one owner the step is whole.
+    ["list", 1, 300, -40, -40],
+    ["sheet", 0.5, 200, 40, 40],
+  ] as const)(
+    "a fling of the %s at size %f, list at %i, step %i moves %i",
+    (owner, size, scrollTop, dy, move) => {
+      expect(glideStep(owner, { size, scrollTop }, dy, H)).toBeCloseTo(move, 9);
+    },
+  );
 
   it("reaches exactly 1 from a size that is not a round fraction", () => {
     expect(dragSheet({ size: 0.1 + 0.2, scrollTop: 0 }, -700, H, 0).size).toBe(1);

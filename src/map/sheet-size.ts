@@ -59,6 +59,18 @@ export function dragOwner(state: SheetDragState, dy: number): DragOwner {
 }
 
 /**
+ * How far one step of a fling (dy > 0 downwards) carries on what `owner` moved at the release: it
+ * stops where the list would hand over to the sheet, or the sheet to the list, as a native list
+ * stops at its end. 0 once the step would move the other one.
+ */
+export function glideStep(owner: DragOwner, state: SheetDragState, dy: number, screenHeight: number): number {
+  let move = dy;
+  if (owner === "list" && move > 0) move = Math.min(move, state.scrollTop);
+  if (owner === "sheet" && move < 0) move = Math.max(move, -(1 - state.size) * screenHeight);
+  return move === 0 || dragOwner(state, move) !== owner ? 0 : move;
+}
+
+/**
  * One step of a drag on the sheet (dy > 0 downwards, pixels), handed over between the sheet and
  * its list: upwards the sheet grows to full height before the list scrolls; downwards at full
  * height the list scrolls back to its top before the sheet shrinks.

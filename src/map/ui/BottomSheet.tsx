@@ -2,7 +2,7 @@ import { Paper } from "@mui/material";
 import { useDrag } from "@use-gesture/react";
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import type { SheetController } from "../sheet-controller";
-import { dragOwner, dragSheet, sheetRadius, sheetWidth } from "../sheet-size";
+import { dragOwner, dragSheet, glideStep, sheetRadius, sheetWidth } from "../sheet-size";
 
 // Controls whose own drags must not move the sheet.
 const OWN_DRAG = ".MuiSlider-root, input[type='range'], [data-own-drag]";
@@ -82,15 +82,11 @@ export function BottomSheet({ controller, children }: { controller: SheetControl
       }
       const v = vy * dirY;
       if (Math.abs(v) < 0.05) return;
-      // A fling carries on what it moved: it stops where the list would hand over to the sheet,
-      // or the sheet to the list, as a native list stops at its end.
       const owner = dragOwner(now(), v);
       controller.glide(v, (d) => {
         const before = now();
-        let move = d;
-        if (owner === "list" && move > 0) move = Math.min(move, before.scrollTop);
-        if (owner === "sheet" && move < 0) move = Math.max(move, -(1 - before.size) * height);
-        if (move === 0 || dragOwner(before, move) !== owner) return undefined;
+        const move = glideStep(owner, before, d, height);
+        if (move === 0) return undefined;
         const next = step(move);
         return next.size === before.size && next.scrollTop === before.scrollTop ? undefined : next.size;
       });
