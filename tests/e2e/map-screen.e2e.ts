@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { overlayBandColors } from "../../src/map/terrain-overlay";
 import { harnessURL } from "./harness";
-import { mapClip, screenshotPixels, settled, share, type Pixels } from "./map-helpers";
+import { mapClip, screenshotPixels, settled, share, touchDrag, type Pixels } from "./map-helpers";
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -61,22 +61,8 @@ test.describe("under a finger", () => {
     expect(await sheetHeight(page)).toBeCloseTo(0.4 * H, 0);
     const sheet = page.getByTestId("bottom-sheet");
     const box = (await sheet.boundingBox())!;
-    const drag = async (fromY: number, dy: number) => {
-      const cdp = await page.context().newCDPSession(page);
-      const at = (y: number) => [{ x: box.x + 200, y, id: 1 }];
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(fromY) });
-      for (let i = 1; i <= 10; i++) {
-        await cdp.send("Input.dispatchTouchEvent", {
-          type: "touchMove",
-          touchPoints: at(fromY + (dy * i) / 10),
-        });
-        await page.waitForTimeout(16);
-      }
-      // A pause before the release leaves no glide.
-      await page.waitForTimeout(150);
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-      await cdp.detach();
-    };
+    // Held still before the release: no glide.
+    const drag = (fromY: number, dy: number) => touchDrag(page, box.x + 200, fromY, 0, dy);
     await drag(box.y + 150, -200);
     expect(await sheetHeight(page)).toBeCloseTo(0.4 * H + 200, -1);
     const list = page.getByTestId("sheet-list");

@@ -1,4 +1,5 @@
-import { expect, test, type CDPSession, type Page } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
+import { touchDrag } from "./map-helpers";
 import { useFixtureTiles } from "./sheet-seed";
 
 // The bottom sheet under a finger: real touch events through the DevTools protocol, never the mouse.
@@ -40,31 +41,14 @@ async function pointOnCard(page: Page, margin = 20): Promise<{ x: number; y: num
   return point!;
 }
 
-async function touch(page: Page): Promise<CDPSession> {
-  return page.context().newCDPSession(page);
-}
-
-/** One finger from (x, y) moved by dy in small steps, held still before it lifts (no glide). */
+/** One finger from (x, y) moved by dy, held still before it lifts (no glide), then a frame to settle. */
 async function fingerDrag(page: Page, x: number, y: number, dy: number): Promise<void> {
-  const cdp = await touch(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y, id: 1 }] });
-  const steps = 20;
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x, y: y + (dy * i) / steps, id: 1 }],
-    });
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(200);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-  // Let any glide and the last frame settle.
+  await touchDrag(page, x, y, 0, dy);
   await page.waitForTimeout(100);
 }
 
 async function fingerTap(page: Page, x: number, y: number): Promise<void> {
-  const cdp = await touch(page);
+  const cdp = await page.context().newCDPSession(page);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y, id: 1 }] });
   await page.waitForTimeout(40);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });

@@ -93,7 +93,8 @@ export function MapScreen({ initialBounds, events, children }: MapScreenProps) {
           currentKeyboardInset() === 0 &&
           !keyboard.current
         ) {
-          keyboard.current = true;
+          // A tap beside a field's text raises the sheet but focuses nothing: no keyboard comes.
+          keyboard.current = isTextField(document.activeElement);
           sheet.animateTo(aboveKeyboardTarget(sheet.size, window.innerHeight));
         }
       }),
