@@ -1,72 +1,8 @@
-import { spawn, type ChildProcess } from "node:child_process";
-import { createServer } from "node:net";
 import { expect, test, type Page } from "@playwright/test";
 import { CONFIG_TIME_LIMIT_MS } from "../../src/platform/app-config";
-import { APP_PORT } from "../fixtures/fixture-keys";
+import { FIXTURE_KEY, FIXTURE_PORT } from "../fixtures/fixture-keys";
 import { storedBytes } from "./harness";
-
-// Ports of the servers this file starts itself, beside the shared ones.
-const OWN_PORTS = [5, 6, 7, 8, 9].map((n) => APP_PORT + n);
-
-function portFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer()
-      .once("error", () => resolve(false))
-      .listen(port, "127.0.0.1", () => probe.close(() => resolve(true)));
-  });
-}
-
-interface Preview {
-  url: string;
-  stop(): Promise<void>;
-}
-
-/** A preview server of the production build (built by the shared web server) of its own. */
-async function startPreview(): Promise<Preview> {
-  let port: number | undefined;
-  for (const p of OWN_PORTS) {
-    if (await portFree(p)) {
-      port = p;
-      break;
-    }
-  }
-  if (port === undefined) throw new Error("No free port for a preview server");
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [
-      "node_modules/vite/bin/vite.js",
-      "preview",
-      "--config",
-      "tests/e2e/vite.config.ts",
-      "--host",
-      "127.0.0.1",
-      "--port",
-      String(port),
-      "--strictPort",
-      "--bypass-lock",
-    ],
-    { stdio: ["ignore", "ignore", "pipe"] },
-  );
-  let errors = "";
-  child.stderr?.on("data", (chunk: Buffer) => (errors += chunk.toString()));
-  const url = `http://127.0.0.1:${port}/`;
-  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(url)).ok) break;
-    } catch {
-      if (i > 150) throw new Error(`The preview server did not start: ${errors}`);
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  return {
-    url,
-    async stop() {
-      if (child.exitCode === null) child.kill("SIGKILL");
-      await exited;
-    },
-  };
-}
+import { startPreview } from "./own-servers";
 
 const unitRow = (page: Page, label: string) => page.getByRole("combobox", { name: label });
 
@@ -114,6 +50,65 @@ test("once loaded, the app starts again with its server gone: home, the saved un
       return [...document.fonts].filter((f) => f.status === "loaded").map((f) => `${f.family} ${f.weight}`);
     });
     expect(loadedFaces).toContain("Roboto 400");
+  } finally {
+    await context.close();
+    await preview.stop();
+  }
+});
+
+test("started with its server gone, the app takes the terrain origin and key from the config.json it kept", async ({
+  browser,
+}) => {
+  const fixture = `http://127.0.0.1:${FIXTURE_PORT}`;
+  const preview = await startPreview();
+  const context = await browser.newContext({ baseURL: preview.url });
+  // Nothing may leave the machine, whatever origins the app falls back to.
+  await context.route(
+    (url) => url.hostname !== "127.0.0.1",
+    (route) => route.abort(),
+  );
+  const requests: string[] = [];
+  context.on("request", (r) => requests.push(r.url()));
+  try {
+    const page = await context.newPage();
+    await page.route("**/config.json", (route) =>
+      route.fulfill({
+        json: {
+          ignOrigin: fixture,
+          satelliteOrigin: fixture,
+          terrainOrigin: fixture,
+          terrainKey: FIXTURE_KEY,
+        },
+      }),
+    );
+    await page.goto("./");
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 20_000,
+    });
+    await expect(page.getByTestId("map")).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(async () => (await caches.keys()).some((k) => k.includes("config"))))
+      .toBe(true);
+    await page.unroute("**/config.json");
+
+    await preview.stop();
+    await expect(fetch(preview.url)).rejects.toThrow();
+    requests.length = 0;
+    await page.reload();
+    await expect(page.getByTestId("map")).toBeVisible();
+    // A search for the PC reads the terrain from the kept origin with the kept key.
+    await page.getByRole("button", { name: "Ouvrir le menu" }).click();
+    await page.getByRole("button", { name: "English" }).click();
+    await page.keyboard.press("Escape");
+    const card = (title: string) => page.getByRole("region", { name: title, exact: true });
+    await card("ZMT").getByRole("button", { name: "Take the map centre" }).click();
+    const altitude = page.getByRole("textbox", { name: "ZMT Altitude", exact: true });
+    await altitude.click();
+    await altitude.fill("300");
+    await card("PC").getByRole("button", { name: "Search for PC" }).click();
+    await expect
+      .poll(() => requests.filter((u) => u.startsWith(`${fixture}/`) && u.includes(FIXTURE_KEY)).length)
+      .toBeGreaterThan(0);
   } finally {
     await context.close();
     await preview.stop();

@@ -2,6 +2,7 @@ import { expect, test } from "@playwright/test";
 import { HOME_TILE, peakPosition, samplePosition, terrainPixelHeight } from "../fixtures/height-field";
 import { TileLocator } from "../../src/map/terrain-tiles";
 import { harnessURL } from "./harness";
+import { startTileFixture } from "./own-servers";
 
 const points = [
   ["a cone summit", peakPosition("P2")],
@@ -14,25 +15,32 @@ test.beforeEach(async ({ page }) => {
   await expect(page.locator("#state")).toHaveText("ready");
 });
 
-test("terrainElevationAt gives the field's heights, decoded in the Worker", async ({ page }) => {
-  for (const [, p] of points) {
-    const { tile, sample } = new TileLocator(p.lat, p.lng, 14).sample;
-    const expected = terrainPixelHeight(tile, 2 * sample[0], 2 * sample[1]);
-    const h = await page.evaluate(
-      ([lat, lng]) =>
-        (window as unknown as { elevationAt(a: number, b: number): Promise<number> }).elevationAt(lat, lng),
-      [p.lat, p.lng] as const,
+type TerrainWindow = { elevationAt(lat: number, lng: number, origin?: string): Promise<number> };
+
+test("terrainElevationAt gives the field's heights, decoded in the Worker, and again from the cache with the service gone", async ({
+  page,
+}) => {
+  const server = await startTileFixture();
+  const origin = server.url.replace(/\/$/, "");
+  const elevationAt = (p: { lat: number; lng: number }) =>
+    page.evaluate(
+      ([lat, lng, origin]) => (window as unknown as TerrainWindow).elevationAt(lat, lng, origin),
+      [p.lat, p.lng, origin] as const,
     );
-    expect(h).toBe(expected);
+  try {
+    for (const [, p] of points) {
+      const { tile, sample } = new TileLocator(p.lat, p.lng, 14).sample;
+      expect(await elevationAt(p)).toBe(terrainPixelHeight(tile, 2 * sample[0], 2 * sample[1]));
+    }
+  } finally {
+    await server.stop();
   }
-  // Again, now from the IndexedDB tile cache.
+  await expect(fetch(server.url)).rejects.toThrow();
   const [, first] = points[0];
-  const again = await page.evaluate(
-    ([lat, lng]) =>
-      (window as unknown as { elevationAt(a: number, b: number): Promise<number> }).elevationAt(lat, lng),
-    [first.lat, first.lng] as const,
-  );
-  expect(again).toBe(first.top);
+  expect(await elevationAt(first)).toBe(first.top);
+  // A tile that was never fetched cannot be had now: the service is really gone.
+  const elsewhere = samplePosition({ x: 4 * HOME_TILE.x + 2, y: 4 * HOME_TILE.y + 3, z: 14 }, 5, 5);
+  expect(await elevationAt(elsewhere).catch(() => undefined)).toBeUndefined();
   expect(page.workers().length).toBe(1);
 });
 
@@ -56,18 +64,22 @@ test("a granted permission gives the device position", async ({ page, context })
 });
 
 type CacheWindow = {
-  keptAfterWriting(name: string, keys: string[]): Promise<string[]>;
+  keptAfter(name: string, steps: string[]): Promise<string[]>;
   writeVersionOneCache(name: string, entries: [string, number][]): Promise<void>;
 };
 
-test("the IndexedDB tile cache evicts the least recently used tile even when clock times tie", async ({
+test("the IndexedDB tile cache evicts the least recently used tile, a read counting as a use, even when clock times tie", async ({
   page,
 }) => {
-  // Same clock time for all three: the tile written last must stay, whatever its key.
-  const kept = await page.evaluate(() =>
-    (window as unknown as CacheWindow).keptAfterWriting("ties", ["b", "a", "c"]),
-  );
-  expect(kept).toEqual(["a", "c"]);
+  // Same clock time for all: the order of writes and reads alone decides, whatever the keys.
+  const kept = (name: string, steps: string[]) =>
+    page.evaluate(([name, steps]) => (window as unknown as CacheWindow).keptAfter(name, steps), [
+      name,
+      steps,
+    ] as const);
+  expect(await kept("ties", ["b", "a", "c"])).toEqual(["a", "c"]);
+  // "b" was read after "a" was written: "a" goes.
+  expect(await kept("read", ["b", "a", "read:b", "c"])).toEqual(["b", "c"]);
 });
 
 test("tiles cached by the first version of the cache are kept, in their order of use", async ({ page }) => {
@@ -77,7 +89,7 @@ test("tiles cached by the first version of the cache are kept, in their order of
       ["old", 5],
       ["older", 1],
     ]);
-    return w.keptAfterWriting("upgrade", ["new"]);
+    return w.keptAfter("upgrade", ["new"]);
   });
   expect(kept).toEqual(["old", "new"]);
 });

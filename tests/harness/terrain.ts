@@ -9,14 +9,15 @@ import { FetchTileFetcher } from "../../src/platform/tile-fetch";
 import { GeoPoint } from "../../src/records";
 import { FIXTURE_KEY, FIXTURE_PORT } from "../fixtures/fixture-keys";
 
-const origin = `http://127.0.0.1:${FIXTURE_PORT}`;
 const platform = { fetcher: new FetchTileFetcher(), openBackend: indexedDbBackends };
-const env: TerrainEnv = {
-  config: new AppConfig({ terrainOrigin: origin, terrainKey: FIXTURE_KEY }),
-  codec: new BrowserImageCodec(),
-  defaultCache: openTileCacheManager("default", platform),
-};
+const codec = new BrowserImageCodec();
+const defaultCache = openTileCacheManager("default", platform);
 const ign = openTileCacheManager("ign", platform);
+
+/** The terrain of a tile server: the shared fixture server unless told another origin. */
+function terrainOf(origin = `http://127.0.0.1:${FIXTURE_PORT}`): TerrainEnv {
+  return { config: new AppConfig({ terrainOrigin: origin, terrainKey: FIXTURE_KEY }), codec, defaultCache };
+}
 
 async function refusal(run: () => Promise<unknown>): Promise<string> {
   try {
@@ -28,13 +29,17 @@ async function refusal(run: () => Promise<unknown>): Promise<string> {
 }
 
 /**
- * Writes these keys, all at the same clock time, into a cache of two tiles; gives the keys it
- * keeps, least recently used first.
+ * Writes these keys, all at the same clock time, into a cache of two tiles, and reads the ones
+ * written "read:key"; gives the keys it keeps, least recently used first.
  */
-async function keptAfterWriting(name: string, keys: string[]): Promise<string[]> {
+async function keptAfter(name: string, steps: string[]): Promise<string[]> {
   const backend = new IndexedDbTileCacheBackend(name);
   const cache = new TileCache(name, backend, { staleAfterMs: 1e9, maxObjects: 2 }, { now: () => 1000 });
-  for (const k of keys) await cache.put(k, new Uint8Array([1]));
+  for (const step of steps) {
+    const [read, key] = step.startsWith("read:") ? [true, step.slice(5)] : [false, step];
+    if (!read) await cache.put(key, new Uint8Array([1]));
+    else if (!(await cache.get(key))) throw new Error(`${key} is not in the cache`);
+  }
   const kept = await backend.leastRecentlyUsed(100);
   cache.close();
   return kept;
@@ -55,9 +60,10 @@ async function writeVersionOneCache(name: string, entries: [string, number][]): 
 }
 
 Object.assign(window, {
-  keptAfterWriting,
+  keptAfter,
   writeVersionOneCache,
-  elevationAt: (lat: number, lng: number) => terrainElevationAt(GeoPoint.at(lat, lng), ign, env),
+  elevationAt: (lat: number, lng: number, origin?: string) =>
+    terrainElevationAt(GeoPoint.at(lat, lng), ign, terrainOf(origin)),
   currentPositionRefusal: () => refusal(() => currentPosition(new BrowserLocationService())),
   positionStreamRefusal: () => refusal(() => positionStream(new BrowserLocationService())),
   currentPositionOf: async () => (await currentPosition(new BrowserLocationService())).latLng,
