@@ -36,13 +36,27 @@ test("an export of a calculation downloads a .kmz with its tinted icons and doc.
   });
 });
 
-test("the export action of the app does nothing for a calculation without a ZMT position", async ({
+test("the export action of the app does nothing for a calculation without a ZMT position, and exports once it has one", async ({
   page,
 }) => {
   await page.goto("./");
   const downloads: string[] = [];
   page.on("download", (d) => downloads.push(d.suggestedFilename()));
+  // The export's code is loaded when the action starts; once it has run, the action is over.
+  const loaded = page.waitForResponse((r) => /\/kmz-export[^/]*\.js$/.test(r.url()));
   await page.getByTestId("export-kmz").click();
-  await page.waitForTimeout(1000);
+  await loaded;
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
   expect(downloads).toEqual([]);
+
+  await page
+    .getByRole("region", { name: "ZMT", exact: true })
+    .getByRole("button", { name: /^(Take the map centre|Prendre le centre de la carte)$/ })
+    .click();
+  const [download] = await Promise.all([
+    page.waitForEvent("download"),
+    page.getByTestId("export-kmz").click(),
+  ]);
+  expect(download.suggestedFilename()).toMatch(/\.kmz$/);
+  expect(downloads).toHaveLength(1);
 });

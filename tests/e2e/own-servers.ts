@@ -1,5 +1,5 @@
 // Servers a test starts and stops itself, beside the shared ones of the config: a test of what
-// the app does without its server, or without the tile service, stops the real process.
+// the app does without its server stops the real process.
 import { spawn, type ChildProcess } from "node:child_process";
 import { createServer } from "node:net";
 import { stripVTControlCharacters } from "node:util";
@@ -69,15 +69,5 @@ export function startPreview(): Promise<OwnServer> {
     String(port),
     "--strictPort",
     "--bypass-lock",
-  ]);
-}
-
-/** The fixture tile server, on a port of its own. */
-export function startTileFixture(): Promise<OwnServer> {
-  return startOwn([10, 11, 12, 13, 14], (port) => [
-    "--import",
-    "tsx",
-    "tests/fixtures/serve.ts",
-    String(port),
   ]);
 }

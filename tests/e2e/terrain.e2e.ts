@@ -1,8 +1,8 @@
 import { expect, test } from "@playwright/test";
 import { HOME_TILE, peakPosition, samplePosition, terrainPixelHeight } from "../fixtures/height-field";
 import { TileLocator } from "../../src/map/terrain-tiles";
+import { startTileServer } from "../fixtures/tile-server";
 import { harnessURL } from "./harness";
-import { startTileFixture } from "./own-servers";
 
 const points = [
   ["a cone summit", peakPosition("P2")],
@@ -20,8 +20,9 @@ type TerrainWindow = { elevationAt(lat: number, lng: number, origin?: string): P
 test("terrainElevationAt gives the field's heights, decoded in the Worker, and again from the cache with the service gone", async ({
   page,
 }) => {
-  const server = await startTileFixture();
-  const origin = server.url.replace(/\/$/, "");
+  // A server of this test's own, so that stopping it leaves the others' alone.
+  const server = await startTileServer();
+  const origin = server.origin;
   const elevationAt = (p: { lat: number; lng: number }) =>
     page.evaluate(
       ([lat, lng, origin]) => (window as unknown as TerrainWindow).elevationAt(lat, lng, origin),
@@ -33,9 +34,9 @@ test("terrainElevationAt gives the field's heights, decoded in the Worker, and a
       expect(await elevationAt(p)).toBe(terrainPixelHeight(tile, 2 * sample[0], 2 * sample[1]));
     }
   } finally {
-    await server.stop();
+    await server.close();
   }
-  await expect(fetch(server.url)).rejects.toThrow();
+  await expect(fetch(`${origin}/`)).rejects.toThrow();
   const [, first] = points[0];
   expect(await elevationAt(first)).toBe(first.top);
   // A tile that was never fetched cannot be had now: the service is really gone.
