@@ -182,12 +182,35 @@ test("following with a granted position: the device marker shows, a tap centres 
 });
 
 test("a refused position changes nothing", async ({ page }) => {
+  // Counts the browser's refusals, so the test knows the app has had its answer.
+  await page.addInitScript(() => {
+    const w = window as unknown as { refusals: number };
+    w.refusals = 0;
+    const geo = navigator.geolocation;
+    const counted =
+      (fail?: PositionErrorCallback | null): PositionErrorCallback =>
+      (e) => {
+        if (e.code === e.PERMISSION_DENIED) w.refusals++;
+        fail?.(e);
+      };
+    const current = geo.getCurrentPosition.bind(geo);
+    const watch = geo.watchPosition.bind(geo);
+    geo.getCurrentPosition = (ok, fail, options) => current(ok, counted(fail), options);
+    geo.watchPosition = (ok, fail, options) => watch(ok, counted(fail), options);
+  });
   await page.goto("./");
   const clip = mapClip(page);
   await expect.poll(async () => share(await screenshotPixels(page, clip), isBaseTile)).toBeGreaterThan(0.9);
   const before = await screenshotPixels(page, clip);
   await page.getByRole("button", { name: /^(My position|Ma position)$/ }).click();
-  await page.waitForTimeout(500);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { refusals: number }).refusals))
+    .toBeGreaterThan(0);
+  // The app reads the permission once more after a refusal; a question asked after it is answered after it.
+  await page.evaluate(async () => {
+    await navigator.permissions.query({ name: "geolocation" });
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  });
   const icon = page.getByTestId("location-icon");
   await expect(icon).toHaveAttribute("data-following", "false");
   await expect(icon).toHaveAttribute("data-live", "false");
