@@ -291,7 +291,7 @@ describe("safety devices", () => {
   it.each([
     [1234, DistanceUnits.km, "1.23"],
     [1995, DistanceUnits.km, "2.0"],
-    [1234, DistanceUnits.nm, String(1.23 / 1.852)],
+    [1234, DistanceUnits.nm, "0.6641468682505399"],
   ])("a PC %d m from the ZMT shows %s", (metres, unit, text) => {
     const zmt = GeoPoint.at(45, 6);
     const ll = offsetByMagneticBearing(zmt.latLng!, metres, 200, () => 0);

@@ -47,7 +47,8 @@ describe("pressure altitudes", () => {
 
   it("with QNH 1020 hPa flight level 100 is 3105.375 m, the exact inverse", () => {
     const qnh = new Pressure(1020);
-    const msl = altitudeForFlightLevel(qnh, flightLevelMeters(100));
+    expect(flightLevelMeters(100)).toBe(3048);
+    const msl = altitudeForFlightLevel(qnh, 3048);
     expect(msl.meters).toBeCloseTo(3105.375, 9);
     expect(flightLevelAt(qnh, msl.meters)).toBeCloseTo(100, 9);
   });

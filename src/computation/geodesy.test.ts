@@ -114,23 +114,16 @@ describe("magneticBearing", () => {
     expect(magneticBearing(from, to, constant(decl))).toBeCloseTo(expected, 3);
   });
 
-  it("follows the sphere formula atan2(sin Δλ, cos φ1 tan φ2 − sin φ1 cos Δλ)", () => {
-    const f = at(44.5, 5.3);
-    const t = at(44.6, 5.5);
-    const r = Math.PI / 180;
-    const dl = (5.5 - 5.3) * r;
-    const expected =
-      Math.atan2(Math.sin(dl), Math.cos(44.5 * r) * Math.tan(44.6 * r) - Math.sin(44.5 * r) * Math.cos(dl)) /
-      r;
-    expect(sphericalBearing(f, t)).toBeCloseTo(expected, 12);
-    // The sphere bearing, not the ellipsoidal azimuth: they differ slightly.
-    expect(sphericalBearing(at(10, 0), at(50, 60))).toBeCloseTo(
-      Math.atan2(
-        Math.sin(60 * r),
-        Math.cos(10 * r) * Math.tan(50 * r) - Math.sin(10 * r) * Math.cos(60 * r),
-      ) / r,
-      12,
-    );
+  it("is the great-circle course of the sphere, not the ellipsoid's azimuth", () => {
+    // The aviation formulary's worked example: LAX to JFK, initial course 1.150035 rad (66°).
+    const lax = at(33 + 57 / 60, -(118 + 24 / 60));
+    const jfk = at(40 + 38 / 60, -(73 + 47 / 60));
+    expect((sphericalBearing(lax, jfk) * Math.PI) / 180).toBeCloseTo(1.150035, 6);
+    // On the ellipsoid, GeographicLib's azimuth of the first geodesic above is a few tenths away.
+    const [lat1, lon1, azi1, lat2, lon2] = geodesics[0]!;
+    const off = Math.abs(sphericalBearing(at(lat1, lon1), at(lat2, lon2)) - azi1);
+    expect(off).toBeGreaterThan(0.01);
+    expect(off).toBeLessThan(1);
   });
 
   it("between equal positions gives the declination or the declination plus 180", () => {

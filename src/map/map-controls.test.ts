@@ -36,7 +36,7 @@ describe("rotation normalisation", () => {
     [-179.5, -179.5],
     [-180.5, 179.5],
     [725, 5],
-    [1e6, 1e6 - 360 * Math.ceil((1e6 - 180) / 360)],
+    [1e6, -80],
   ])("%f becomes %f", (r, expected) => {
     const n = normaliseRotation(r);
     expect(n).toBeCloseTo(expected, 9);

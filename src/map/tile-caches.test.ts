@@ -7,12 +7,15 @@ import { TileCacheNotifier } from "./tile-caches";
 describe("TileCacheNotifier", () => {
   it("opens each named cache once, reuses it on a switch back, and closes all on dispose", async () => {
     const opened: string[] = [];
+    const closed: string[] = [];
     const backends = memoryBackends();
     const platform = {
       fetcher: new FakeTileFetcher(),
       openBackend: (name: string) => {
         opened.push(name);
-        return backends(name);
+        const backend = backends(name);
+        backend.close = () => void closed.push(name);
+        return backend;
       },
     };
     const stored = new MapSettings({ mapTypeIndex: MapType.sat });
@@ -29,6 +32,10 @@ describe("TileCacheNotifier", () => {
     n.setTileCacheType(MapType.sat);
     expect(n.state).toBe(sat);
     expect(opened.filter((name) => name.includes("sat"))).toHaveLength(1);
+    expect(closed).toEqual([]);
     n.disposeTileCache();
+    expect(opened).toHaveLength(2);
+    expect([...closed].sort()).toEqual([...opened].sort());
+    expect(sat!.isDisposed && ign!.isDisposed).toBe(true);
   });
 });

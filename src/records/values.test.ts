@@ -62,7 +62,7 @@ describe("conversions", () => {
     [Distance.fromUnit(1, DistanceUnits.nm).kilometers, 1.852],
     [Pressure.fromUnit(1, PressureUnits.inhg).hectopascals, 33.864],
     [Altitude.fromUnit(1000, AltitudeUnits.ft).meters, 304.8],
-    [Speed.fromUnit(1968.6, SpeedUnits.ftm).metersPerSecond, 1968.6 / 3.281 / 60],
+    [Speed.fromUnit(1968.6, SpeedUnits.ftm).metersPerSecond, 10],
   ])("%d is %d", (actual, expected) => {
     expect(actual).toBe(expected);
   });
