@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { reversedHeading } from "./release-geometry";
 import {
   Altitude,
   Angle,
@@ -656,18 +655,5 @@ describe("calculationProvider", () => {
     await Promise.resolve();
     expect(n.state.name).toBe("x");
     scope.dispose();
-  });
-});
-
-describe("reversedHeading", () => {
-  it.each([
-    [350, 170],
-    [170, 350],
-    [180, 0],
-    [0, 180],
-    [400, 220],
-  ])("%d° turned round is %d°", (h, r) => {
-    const typed = Angle.fromUnit(h, 0);
-    expect(reversedHeading(typed).degrees).toBe(r);
   });
 });

@@ -10,6 +10,7 @@ import {
   UnitConfiguration,
 } from "../records";
 import { offsetByMagneticBearing } from "./geodesy";
+import { reversedHeading } from "./release-geometry";
 import {
   fieldsClearedWith,
   pushComputedFields,
@@ -129,8 +130,9 @@ describe("release point card operations", () => {
     [0, 180],
     [400, 220],
   ])("reverses a drop heading of %d to %d", (heading, reversed) => {
-    const geometry = new DropGeometry({ dropHeading: Angle.fromUnit(heading, AngleUnits.deg) });
-    expect(reverseDropHeading(geometry)?.degrees).toBe(reversed);
+    const typed = Angle.fromUnit(heading, AngleUnits.deg);
+    expect(reversedHeading(typed).degrees).toBe(reversed);
+    expect(reverseDropHeading(new DropGeometry({ dropHeading: typed }))?.degrees).toBe(reversed);
   });
 
   it("does not reverse without a heading", () => {

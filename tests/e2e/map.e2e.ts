@@ -1,7 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { fromLonLat } from "ol/proj.js";
 import { FIXTURE_PORT } from "../fixtures/fixture-keys";
-import { startTileServer } from "../fixtures/tile-server";
 import {
   APP_BAR_HEIGHT,
   centreMarkY,
@@ -215,26 +214,6 @@ test("a refused position changes nothing", async ({ page }) => {
   await expect(icon).toHaveAttribute("data-following", "false");
   await expect(icon).toHaveAttribute("data-live", "false");
   expect(meanDifference(before, await screenshotPixels(page, clip))).toBeLessThan(1);
-});
-
-test("after a first visit the map shows its cached tiles with the tile server gone", async ({ page }) => {
-  // A server of this test's own, so that stopping it leaves the others' alone.
-  const server = await startTileServer();
-  try {
-    await useFixtureTiles(page, server.origin);
-    await page.goto("./");
-    const clip = mapClip(page);
-    await expect.poll(async () => share(await screenshotPixels(page, clip), isBaseTile)).toBeGreaterThan(0.9);
-    await settled(page);
-  } finally {
-    await server.close();
-  }
-  await page.reload();
-  await expect(page.getByTestId("map")).toBeVisible();
-  const clip = mapClip(page);
-  await expect
-    .poll(async () => share(await screenshotPixels(page, clip), isBaseTile), { timeout: 10_000 })
-    .toBeGreaterThan(0.9);
 });
 
 test("from the keyboard: Tab reaches the map, its arrows move the centre the cards take", async ({

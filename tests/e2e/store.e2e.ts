@@ -22,18 +22,38 @@ test("the store keeps its records on the browser's files across a reload", async
   expect(files["kestrane_configuration.box"]).toBe(0);
 });
 
-test("a compacted box is whole after a reload", async ({ page }) => {
+// The browser's files can be moved in one step there, so compaction runs: the file gets shorter.
+test("compaction rewrites a box on the browser's files shorter, with the same records, and writes go on after it", async ({
+  page,
+}) => {
   await page.goto(harnessURL("store"));
   expect(await page.evaluate(() => window.storeHarness.open())).toBe("open");
   await page.evaluate(() => window.storeHarness.add(["a", "b", "c"]));
   await page.evaluate(() => window.storeHarness.deleteNamed("b"));
+  await page.evaluate(() => window.storeHarness.close());
+  const before = (await page.evaluate(() => window.storeHarness.files()))["kestrane_calculation.box"]!;
+
+  await page.reload();
+  expect(await page.evaluate(() => window.storeHarness.open())).toBe("open");
+  await page.evaluate(() => window.storeHarness.compact());
+  await page.evaluate(() => window.storeHarness.close());
+  let files = await page.evaluate(() => window.storeHarness.files());
+  expect(files["kestrane_calculation.box"]).toBeLessThan(before);
+  expect(files["kestrane_calculation.boxc"]).toBeUndefined();
+
+  // Compacted in the session that wrote, then written again.
+  await page.reload();
+  expect(await page.evaluate(() => window.storeHarness.open())).toBe("open");
+  expect((await page.evaluate(() => window.storeHarness.names()))?.sort()).toEqual(["a", "c"]);
+  await page.evaluate(() => window.storeHarness.add(["x"]));
+  await page.evaluate(() => window.storeHarness.deleteNamed("x"));
   await page.evaluate(() => window.storeHarness.compact());
   await page.evaluate(() => window.storeHarness.add(["d"]));
   await page.reload();
   expect(await page.evaluate(() => window.storeHarness.open())).toBe("open");
   const names = await page.evaluate(() => window.storeHarness.names());
   expect(names?.sort()).toEqual(["a", "c", "d"]);
-  const files = await page.evaluate(async () => {
+  files = await page.evaluate(async () => {
     await window.storeHarness.close();
     return window.storeHarness.files();
   });
