@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { SaveStatus } from "../records";
 import { Scope, loadOnDemand } from "../shared";
 import {
   CODE_RELOAD_KEY,
   CodeReload,
   codeReloadProvider,
+  savesSettled,
   watchOnDemandCode,
   type CodeReloadPlatform,
 } from "./code-reload";
@@ -146,5 +148,30 @@ describe("loading on demand", () => {
     await settle();
     expect(reload.failed.getState()).toBe(true);
     stop();
+  });
+});
+
+describe("waiting for the saves before a reload", () => {
+  it("waits for every holder's saves, and while a latest edit stays unsaved, for the save that succeeds", async () => {
+    const status = new SaveStatus();
+    const saves: (() => void)[] = [];
+    const holder = { whenSaved: () => new Promise<void>((resolve) => saves.push(resolve)) };
+    let settled = false;
+    const version = {};
+    void savesSettled([holder, holder], status).then(() => (settled = true));
+    await settle();
+    expect(saves).toHaveLength(2);
+    // The first save fails on a full device: the edit is only in memory.
+    status.failed(version, new DOMException("full", "QuotaExceededError"), () => {});
+    saves.splice(0).forEach((end) => end());
+    await settle();
+    expect(settled).toBe(false);
+    // Space comes back and the retry stores it; the holders' saves end once more.
+    status.saved(version);
+    await settle();
+    expect(settled).toBe(false);
+    saves.splice(0).forEach((end) => end());
+    await settle();
+    expect(settled).toBe(true);
   });
 });

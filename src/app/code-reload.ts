@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from "zustand/vanilla";
 import { calculationProvider, passingSettingsProvider } from "../computation";
 import { mapSettingsProvider } from "../map";
-import { unitConfigurationProvider } from "../records";
+import { saveStatusProvider, unitConfigurationProvider, type SaveStatus } from "../records";
 import { handleOnDemandFailures, provider, type Scope } from "../shared";
 
 /** Set in the tab's session just before the reload, read once by the page it loads. */
@@ -11,7 +11,7 @@ export interface CodeReloadPlatform {
   /** The tab's session storage; none where the browser gives none. */
   readonly session: Pick<Storage, "getItem" | "setItem" | "removeItem"> | undefined;
   reload(): void;
-  /** Settles once the saves under way have ended, saved or failed. */
+  /** Settles once the saves under way have ended and nothing typed is left unsaved. */
   pendingSaves(): Promise<unknown>;
 }
 
@@ -62,14 +62,36 @@ function attempt<T>(work: () => T, otherwise: T): T {
   }
 }
 
-/** The saves of every holder that writes the local store. */
-function pendingSaves(scope: Scope): Promise<unknown> {
-  return Promise.allSettled([
-    scope.read(calculationProvider).whenSaved(),
-    scope.read(passingSettingsProvider).whenSaved(),
-    scope.read(unitConfigurationProvider).whenSaved(),
-    scope.read(mapSettingsProvider).whenSaved(),
-  ]);
+/**
+ * Settles once the holders' saves under way have ended and none of their latest edits is left
+ * unsaved: a reload would lose an edit that failed to save, so while one fails (a full device)
+ * this waits for the save that succeeds.
+ */
+export async function savesSettled(
+  holders: readonly { whenSaved(): Promise<void> }[],
+  status: SaveStatus,
+): Promise<void> {
+  for (;;) {
+    await Promise.allSettled(holders.map((h) => h.whenSaved()));
+    if (status.failure === undefined) return;
+    await new Promise<void>((resolve) => {
+      const stop = status.store.subscribe((s) => {
+        if (s.failure !== undefined) return;
+        stop();
+        resolve();
+      });
+    });
+  }
+}
+
+/** The holders that write the local store. */
+function savingHolders(scope: Scope) {
+  return [
+    scope.read(calculationProvider),
+    scope.read(passingSettingsProvider),
+    scope.read(unitConfigurationProvider),
+    scope.read(mapSettingsProvider),
+  ];
 }
 
 function sessionStorageOrNone(): Storage | undefined {
@@ -86,7 +108,7 @@ export const codeReloadProvider = provider<CodeReload>(
     new CodeReload({
       session: sessionStorageOrNone(),
       reload: () => location.reload(),
-      pendingSaves: () => pendingSaves(scope),
+      pendingSaves: () => savesSettled(savingHolders(scope), scope.read(saveStatusProvider)),
     }),
 );
 

@@ -64,3 +64,32 @@ test("in English, a page whose code is gone reloads once, then says so under the
   await page.goBack();
   await expect(page.getByRole("textbox", { name: "Name" })).toBeVisible();
 });
+
+test("while the latest edit cannot be saved the reload waits, so the edit is kept and saved first", async ({
+  page,
+}) => {
+  const loads = countLoads(page);
+  await page.goto("./");
+  const origin = new URL(page.url()).origin;
+  const name = page.getByRole("textbox", { name: "Nom" });
+  await name.fill("Avant");
+  await expect(page.getByRole("alert")).toHaveCount(0);
+  await page.waitForTimeout(500);
+  const cdp = await page.context().newCDPSession(page);
+  const { usage } = await cdp.send("Storage.getUsageAndQuota", { origin });
+  await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: usage });
+  await name.pressSequentially(" plein");
+  const notSaved = page.getByRole("alert").filter({ hasText: "Non enregistré" });
+  await expect(notSaved).toBeVisible();
+
+  await gone(page, "HomeDrawer");
+  await page.getByRole("button", { name: "Ouvrir le menu" }).click();
+  await page.waitForTimeout(1000);
+  expect(loads()).toBe(1);
+
+  await cdp.send("Storage.overrideQuotaForOrigin", { origin });
+  await name.press("End");
+  await name.pressSequentially("!");
+  await expect.poll(loads).toBe(2);
+  await expect(name).toHaveValue("Avant plein!");
+});
