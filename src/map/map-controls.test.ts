@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import { GeoPoint, MapSettings, MapType } from "../records";
 import {
   compassAngle,
-  controlSpacing,
   miniMapMove,
   miniMapZoom,
   normaliseRotation,
@@ -90,13 +89,5 @@ describe("mini map", () => {
       center: { lat: 42.5, lng: 8.8 },
       zoom: 20,
     });
-  });
-});
-
-describe("controls' spacing", () => {
-  it("puts the shapes 10 px apart and 10 px from the edges, whatever the hit boxes round them", () => {
-    // The 46 px mini map and four 36 px discs, each in a 48 px box.
-    expect(controlSpacing([1, 6, 6, 6, 6])).toEqual({ top: 9, right: 9, before: [3, -2, -2, -2], column: 3 });
-    expect(controlSpacing([0, 0], 8)).toEqual({ top: 8, right: 8, before: [8], column: 8 });
   });
 });

@@ -58,29 +58,3 @@ export function isFollowingWithStream(settings: MapSettings): boolean {
 
 /** Space between the controls' visible shapes, and free round their run. */
 export const CONTROL_GAP = 10;
-
-export interface ControlSpacing {
-  /** From the top and the right edge to the first hit box. */
-  top: number;
-  right: number;
-  /** Before each hit box but the first (negative where two boxes overlap). */
-  before: number[];
-  /** Between two columns of hit boxes. */
-  column: number;
-}
-
-/**
- * Where the controls' hit boxes go so that their visible shapes, each `inset` px inside its box,
- * stand `gap` px apart and `gap` px from the edges. The first control is the widest, and only the
- * first column holds it.
- */
-export function controlSpacing(insets: readonly number[], gap = CONTROL_GAP): ControlSpacing {
-  const first = insets[0] ?? 0;
-  const rest = Math.min(...insets.slice(1));
-  return {
-    top: gap - first,
-    right: gap - first,
-    before: insets.slice(1).map((inset, i) => gap - insets[i]! - inset),
-    column: gap - first - (Number.isFinite(rest) ? rest : first),
-  };
-}

@@ -260,4 +260,20 @@ test("the controls stand 10 px apart and 10 px from the edges of the map", async
     const box = (await page.getByRole("button", { name }).boundingBox())!;
     expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
   }
+
+  // On its side the phone has no room for one column: the next one stands 10 px to the left.
+  await page.setViewportSize({ width: 844, height: 390 });
+  await expect
+    .poll(
+      async () =>
+        new Set(await shapes.evaluateAll((all) => all.map((s) => s.getBoundingClientRect().x))).size,
+    )
+    .toBeGreaterThan(1);
+  const turned = await Promise.all((await shapes.all()).map(async (s) => (await s.boundingBox())!));
+  const firstColumn = turned.filter((b) => b.x >= turned[0]!.x);
+  const next = turned.filter((b) => b.x < turned[0]!.x);
+  expect(next.length).toBeGreaterThan(0);
+  const left = Math.min(...firstColumn.map((b) => b.x));
+  expect(left - Math.max(...next.map((b) => b.x + b.width))).toBeCloseTo(10, 0);
+  expect(next[0]!.y - APP_BAR_HEIGHT).toBeCloseTo(10, 0);
 });

@@ -9,12 +9,15 @@ export const DISC_COLOR = "rgba(255, 255, 255, 0.7)";
 /** Icons on the white discs keep one dark colour in both themes. */
 export const MAP_ICON_COLOR = "rgba(0, 0, 0, 0.7)";
 
-/** A ring round a map control's shape while it has the keyboard's focus; it stays in the hit area. */
+/**
+ * A ring round a map control's shape while it has the keyboard's focus, dark outside and white
+ * inside so that it shows on any map; it stays in the hit area.
+ */
 export const focusRing = {
   "&.Mui-focusVisible > span": {
-    outline: "3px solid",
-    outlineColor: "primary.main",
-    outlineOffset: "1px",
+    outline: "2px solid rgba(0, 0, 0, 0.87)",
+    outlineOffset: "2px",
+    boxShadow: "0 0 0 2px #fff",
   },
 } as const;
 
@@ -74,7 +77,7 @@ export function MapButton({ label, onTap, onLongPress, children }: MapButtonProp
         longPress();
         if (fromKeyboard) pressed.current = false;
       }}
-      sx={{ width: MAP_BUTTON_HIT, height: MAP_BUTTON_HIT, borderRadius: "50%", ...focusRing }}
+      sx={{ width: MAP_BUTTON_HIT, height: MAP_BUTTON_HIT, flex: "none", borderRadius: "50%", ...focusRing }}
     >
       <span
         data-testid="map-control-shape"

@@ -8,13 +8,7 @@ import { useEffect, useRef } from "react";
 import { useStore } from "zustand";
 import { argbColor, useTexts } from "../../records";
 import { useScope } from "../../shared";
-import {
-  CONTROL_GAP,
-  compassAngle,
-  controlSpacing,
-  isFollowingWithStream,
-  otherMapType,
-} from "../map-controls";
+import { CONTROL_GAP, compassAngle, isFollowingWithStream, otherMapType } from "../map-controls";
 import { FOLLOW_BLUE } from "../device-following";
 import type { MapController } from "../map-controller";
 import { mapSettingsProvider } from "../map-providers";
@@ -30,10 +24,8 @@ import {
 
 const MINI_MAP_SIDE = 40;
 const MINI_MAP_BORDER = 3;
-const MINI_MAP_INSET = (MAP_BUTTON_HIT - MINI_MAP_SIDE - 2 * MINI_MAP_BORDER) / 2;
-const DISC_INSET = (MAP_BUTTON_HIT - MAP_BUTTON_DISC) / 2;
-/** The mini map, then four discs. */
-const SPACING = controlSpacing([MINI_MAP_INSET, DISC_INSET, DISC_INSET, DISC_INSET, DISC_INSET]);
+/** The mini map's shape, its border included. */
+const MINI_MAP_SHAPE = MINI_MAP_SIDE + 2 * MINI_MAP_BORDER;
 
 function MiniMap() {
   const scope = useScope();
@@ -48,7 +40,7 @@ function MiniMap() {
     <ButtonBase
       aria-label={texts.switchBaseMap}
       onClick={() => void settings.setMapType(otherMapType(settings.state)).catch(console.error)}
-      sx={{ width: MAP_BUTTON_HIT, height: MAP_BUTTON_HIT, ...focusRing }}
+      sx={{ width: MAP_BUTTON_HIT, height: MAP_BUTTON_HIT, flex: "none", ...focusRing }}
     >
       <span
         data-testid="map-control-shape"
@@ -88,9 +80,9 @@ function Compass({ controller }: { controller: MapController }) {
 
 /**
  * The column of map buttons at the top right of the visible map: mini map, compass, zoom in and
- * out, location. Their shapes stand 10 px apart and 10 px from the edges, in 48 px hit areas
- * (the discs' areas overlap a little); a column that does not fit the height continues in another
- * to its left.
+ * out, location; a column that does not fit the height continues in another to its left. The run
+ * is laid out by the controls' shapes, 10 px apart and 10 px from the edges; each 48 px hit area
+ * stands out round its shape (those of two discs overlap by 2 px).
  */
 export function MapControls({ controller }: { controller: MapController }) {
   const scope = useScope();
@@ -104,14 +96,15 @@ export function MapControls({ controller }: { controller: MapController }) {
       data-testid="map-controls"
       style={{
         position: "absolute",
-        top: `calc(env(safe-area-inset-top, 0px) + ${SPACING.top}px)`,
-        right: `calc(env(safe-area-inset-right, 0px) + ${SPACING.right}px)`,
-        bottom: CONTROL_GAP - DISC_INSET,
+        top: `calc(env(safe-area-inset-top, 0px) + ${CONTROL_GAP}px)`,
+        right: `calc(env(safe-area-inset-right, 0px) + ${CONTROL_GAP}px)`,
+        bottom: CONTROL_GAP,
         display: "flex",
         flexDirection: "column",
         flexWrap: "wrap-reverse",
         alignContent: "flex-start",
-        columnGap: SPACING.column,
+        alignItems: "center",
+        gap: CONTROL_GAP,
         pointerEvents: "none",
       }}
     >
@@ -137,11 +130,24 @@ export function MapControls({ controller }: { controller: MapController }) {
             sx={{ fontSize: 24, color: live ? argbColor(FOLLOW_BLUE) : MAP_ICON_COLOR }}
           />
         </MapButton>,
-      ].map((control, i) => (
-        <div key={i} style={{ pointerEvents: "auto", marginTop: i === 0 ? 0 : SPACING.before[i - 1] }}>
-          {control}
-        </div>
-      ))}
+      ].map((control, i) => {
+        const side = i === 0 ? MINI_MAP_SHAPE : MAP_BUTTON_DISC;
+        return (
+          <div
+            key={i}
+            style={{
+              width: side,
+              height: side,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              pointerEvents: "auto",
+            }}
+          >
+            {control}
+          </div>
+        );
+      })}
     </div>
   );
 }

@@ -27,8 +27,9 @@ export function MapSurface({ ref }: { ref: Ref<HTMLDivElement> }) {
           left: 0,
           right: 0,
           bottom: 0,
-          border: 3,
-          borderColor: "primary.main",
+          // The map buttons' ring: dark outside, white inside, so that it shows on any map.
+          border: "2px solid rgba(0, 0, 0, 0.87)",
+          boxShadow: "inset 0 0 0 2px #fff",
           pointerEvents: "none",
           zIndex: 1,
         },
