@@ -45,6 +45,13 @@ export function appTheme(brightness: Brightness, language: "en" | "fr", animate:
           },
         },
         MuiButton: { styleOverrides: { root: { textTransform: "none" } } },
+        // A keyboard's focus shows on every control: a dark ring inside a light one reads on any
+        // background, the map's included.
+        MuiButtonBase: {
+          styleOverrides: {
+            root: { "&.Mui-focusVisible": { outline: "2px solid #000", boxShadow: "0 0 0 4px #fff" } },
+          },
+        },
       },
     },
     language === "fr" ? frFR : enUS,

@@ -1,8 +1,8 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
 import { Calculation, GeoPoint, Zone } from "../../src/records/stored";
 import { Altitude, Pressure } from "../../src/records/values";
-import { touchDrag } from "./map-helpers";
+import { meanDifference, screenshotPixels, settled, touchDrag, type Pixels } from "./map-helpers";
 import { openWithMapCentre, useFixtureTiles } from "./sheet-seed";
 import { storeCalculations } from "./store-seed";
 
@@ -112,3 +112,87 @@ for (const [theme, language] of [
     expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((k) => [k, []])));
   });
 }
+
+/** Presses Tab until `target` has the focus, as a keyboard user would. */
+async function tabTo(page: Page, target: Locator, backwards = false): Promise<void> {
+  for (let i = 0; i < 60; i++) {
+    if (await target.evaluate((el) => el === document.activeElement)) return;
+    await page.keyboard.press(backwards ? "Shift+Tab" : "Tab");
+  }
+  throw new Error("never reached by Tab");
+}
+
+/** The control and a margin around it, with and without the keyboard's focus. */
+async function focusedAndNot(page: Page, target: Locator): Promise<[Pixels, Pixels]> {
+  await tabTo(page, target);
+  const box = (await target.boundingBox())!;
+  const clip = { x: box.x - 6, y: box.y - 6, width: box.width + 12, height: box.height + 12 };
+  await page.waitForTimeout(400);
+  const focused = await screenshotPixels(page, clip);
+  await target.evaluate((el) => (el as HTMLElement).blur());
+  await page.waitForTimeout(400);
+  return [focused, await screenshotPixels(page, clip)];
+}
+
+test("from the keyboard: Escape closes the drawer and the dialogs, and the focus goes back to what opened them", async ({
+  page,
+}) => {
+  await useFixtureTiles(page);
+  await storeCalculations(page, stored);
+  await openWithMapCentre(page, CENTRE.lat, CENTRE.lng);
+  await expect(page.getByRole("textbox", { name: "Nom" })).toHaveValue("Filled");
+  const menu = page.getByRole("button", { name: texts.fr.menu });
+  const drawer = page.getByRole("dialog", { name: "Menu" });
+
+  await tabTo(page, menu);
+  await page.keyboard.press("Enter");
+  await expect(drawer).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(drawer).toBeHidden();
+  await expect(menu).toBeFocused();
+
+  // A page opened from the drawer takes the focus, and gives it back to the menu button.
+  await page.keyboard.press("Enter");
+  await tabTo(page, drawer.getByRole("button", { name: texts.fr.history, exact: true }));
+  await page.keyboard.press("Enter");
+  const back = page.getByRole("button", { name: "Retour" });
+  await expect(back).toBeFocused();
+
+  const bin = page.getByRole("button", { name: "Supprimer Filled" });
+  await tabTo(page, bin);
+  await page.keyboard.press("Enter");
+  const question = page.getByRole("dialog", { name: "Supprimer ?" });
+  await expect(question).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(question).toBeHidden();
+  await expect(bin).toBeFocused();
+
+  await tabTo(page, page.getByRole("checkbox", { name: "Tout sélectionner" }), true);
+  await page.keyboard.press("Space");
+  const binAll = page.getByRole("button", { name: "Tout supprimer" });
+  await tabTo(page, binAll);
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("dialog", { name: "Tout supprimer ?" })).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(binAll).toBeFocused();
+
+  // The sort headers show where the focus is.
+  const [header, headerUnfocused] = await focusedAndNot(page, page.getByRole("button", { name: "Date" }));
+  expect(meanDifference(header, headerUnfocused)).toBeGreaterThan(3);
+
+  await tabTo(page, back, true);
+  await page.keyboard.press("Enter");
+  await expect(back).toHaveCount(0);
+  await expect(menu).toBeFocused();
+});
+
+test("a map button with the keyboard's focus looks different from one without", async ({ page }) => {
+  await useFixtureTiles(page);
+  await openWithMapCentre(page, CENTRE.lat, CENTRE.lng);
+  await settled(page);
+  for (const name of ["Zoom avant", "Ma position"]) {
+    const [focused, unfocused] = await focusedAndNot(page, page.getByRole("button", { name, exact: true }));
+    expect(meanDifference(focused, unfocused), name).toBeGreaterThan(3);
+  }
+});

@@ -9,7 +9,13 @@ import { dropFocus } from "../navigation";
 import { onExportPressed } from "../kmz-export-services";
 import { CodeMissingAlert } from "./CodeMissingAlert";
 import { HomeBody } from "./HomeBody";
-import { NavigatorProvider, useBrowserNavigator, useOverlays } from "./navigation-hooks";
+import {
+  NavigatorProvider,
+  openedFrom,
+  useBrowserNavigator,
+  useFocusReturn,
+  useOverlays,
+} from "./navigation-hooks";
 import { homeActions, type HomeActions } from "./home-actions";
 import { OpenPages } from "./OpenPages";
 import { StoreNotices } from "./StoreNotices";
@@ -24,6 +30,7 @@ const HomeDrawer = lazy(() =>
 export function HomeScreen() {
   const scope = useScope();
   const navigator = useBrowserNavigator();
+  useFocusReturn(navigator);
   const texts = useTexts().appBar;
   const [restoreOnStart, setRestoreOnStart] = useState(true);
   const [mapKey, setMapKey] = useState(0);
@@ -45,10 +52,12 @@ export function HomeScreen() {
             <IconButton
               aria-label={texts.openMenu}
               sx={TOUCH_TARGET}
-              onClick={() => {
+              onClick={(e) => {
+                const drawer = { kind: "drawer" } as const;
+                openedFrom(drawer, e.currentTarget);
                 dropFocus();
                 setDrawerWanted(true);
-                navigator.push({ kind: "drawer" });
+                navigator.push(drawer);
               }}
             >
               <MenuIcon />

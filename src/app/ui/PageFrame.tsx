@@ -1,6 +1,6 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, CircularProgress, IconButton, Toolbar } from "@mui/material";
-import { Suspense, type ReactNode } from "react";
+import { Suspense, useEffect, useRef, type ReactNode } from "react";
 import { CodeMissingAlert } from "./CodeMissingAlert";
 import { useTexts } from "../../records";
 import type { Overlay } from "../navigation";
@@ -12,8 +12,13 @@ export const TOUCH_TARGET = { minWidth: 48, minHeight: 48 } as const;
 export function BackButton({ overlay }: { overlay: Overlay }) {
   const navigator = useNavigator();
   const texts = useTexts().appBar;
+  const button = useRef<HTMLButtonElement>(null);
+  // A page takes the focus when it opens, so the keyboard goes on from its top. In an effect, after
+  // the closing drawer has let the focus go.
+  useEffect(() => button.current?.focus(), []);
   return (
     <IconButton
+      ref={button}
       edge="start"
       aria-label={texts.back}
       sx={TOUCH_TARGET}

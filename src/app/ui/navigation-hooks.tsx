@@ -18,6 +18,46 @@ export function useOverlays(): readonly Overlay[] {
   return useStore(useNavigator().store);
 }
 
+/** What each open overlay gives the focus back to when it closes. */
+const openers = new WeakMap<Overlay, HTMLElement>();
+
+/** Names the control that opens `overlay`, for an opener that drops the focus before it opens it. */
+export function openedFrom(overlay: Overlay, opener: HTMLElement): void {
+  openers.set(overlay, opener);
+}
+
+function focusedControl(): HTMLElement | undefined {
+  const focused = document.activeElement;
+  return focused instanceof HTMLElement && focused !== document.body ? focused : undefined;
+}
+
+/**
+ * Gives the focus back to what opened an overlay once it closes, instead of leaving it on the
+ * page's body: the menu button after the drawer, a row's bin after its question. A page that takes
+ * the drawer's place goes back to what opened the drawer.
+ */
+export function useFocusReturn(navigator: AppNavigator): void {
+  useEffect(() => {
+    let before = navigator.overlays;
+    return navigator.store.subscribe((now) => {
+      now.forEach((overlay, i) => {
+        if (before.includes(overlay) || openers.has(overlay)) return;
+        const replaced = before[i];
+        const opener = replaced && !now.includes(replaced) ? openers.get(replaced) : focusedControl();
+        if (opener) openers.set(overlay, opener);
+      });
+      const closed = before.length > now.length ? before[now.length] : undefined;
+      before = now;
+      const opener = closed && openers.get(closed);
+      if (!opener) return;
+      // Once the overlay has gone and home is no longer inert.
+      requestAnimationFrame(() => {
+        if (opener.isConnected && !opener.closest("[inert]") && !focusedControl()) opener.focus();
+      });
+    });
+  }, [navigator]);
+}
+
 /** One navigator per mount, bound to the browser's history; released on unmount. */
 export function useBrowserNavigator(): AppNavigator {
   const [navigator] = useState(() => new AppNavigator(window.history));
