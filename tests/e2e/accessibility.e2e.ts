@@ -42,6 +42,33 @@ async function findings(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
 }
 
+/**
+ * The controls on screen whose touch target is under 48 × 48 px. A field's target is its whole
+ * box (a tap anywhere in it reaches the text), a slider's its row.
+ */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      "button, input:not([type=hidden]), [role=button], [role=switch], [role=checkbox], [role=combobox], [role=slider], a[href]",
+    );
+    const small: string[] = [];
+    for (const control of controls) {
+      if (control.closest("[inert], [aria-hidden=true]")) continue;
+      const target = control.closest<HTMLElement>(".MuiInputBase-root, .MuiSlider-root") ?? control;
+      const r = target.getBoundingClientRect();
+      const onScreen = r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+      if (!onScreen || getComputedStyle(control).visibility === "hidden") continue;
+      if (control.matches("input[type=checkbox], input[type=range]") && r.width < 2) continue;
+      const box = control.matches("input[type=checkbox]") ? control.getBoundingClientRect() : r;
+      if (box.width < 47.5 || box.height < 47.5) {
+        const name = control.getAttribute("aria-label") ?? control.textContent?.trim() ?? control.tagName;
+        small.push(`${name} ${Math.round(box.width)}×${Math.round(box.height)}`);
+      }
+    }
+    return small;
+  });
+}
+
 for (const [theme, language] of [
   ["dark", "fr"],
   ["light", "fr"],
@@ -63,7 +90,10 @@ for (const [theme, language] of [
     const seen: Record<string, string[]> = {};
     const check = async (state: string) => {
       await page.waitForTimeout(300);
-      seen[state] = await findings(page);
+      seen[state] = [
+        ...(await findings(page)),
+        ...(await smallTargets(page)).map((t) => `small target: ${t}`),
+      ];
     };
     await check("drawer");
     await page.keyboard.press("Escape");

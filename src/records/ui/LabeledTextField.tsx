@@ -47,8 +47,13 @@ export function LabeledTextField({
       inputRef={inputRef}
       slotProps={{ htmlInput: { enterKeyHint: "done", autoComplete: "off" } }}
       // The width is fixed by the 16 characters of a name, not by maxLength.
-      // At least 48 px high, so that a thumb finds it.
-      sx={{ width: nameFieldWidth(1), minHeight: 48 }}
+      // At least 48 px high, so that a thumb finds it: the text's box reaches up under the label,
+      // and a tap anywhere in it reaches the text.
+      sx={{
+        width: nameFieldWidth(1),
+        minHeight: 48,
+        "& label + .MuiInputBase-root": { mt: 0, pt: "16px", minHeight: 48, boxSizing: "border-box" },
+      }}
     />
   );
 }
