@@ -6,20 +6,23 @@ import { SEED_SCHEMES } from "./app-scheme";
 const SEED_CSS = "#448aff";
 /** How long a change of theme takes. */
 export const THEME_FADE_MS = 200;
+/** The class of the page's root while a change of theme eases its colours. */
+export const THEME_FADING = "theme-fading";
 const SELECTION_CSS = "rgba(68, 138, 255, 0.6)";
 
 /**
  * The application's one theme: the scheme of the seed for the chosen brightness (the system's
  * dark mode plays no part), the seed's blue for the caret and the selection, and the controls'
  * texts in the interface language, and buttons that show their texts as written, never in capitals.
- * A change of brightness fades the whole page over 200 ms on a linear curve (see `crossFade`);
- * `animate` eases the body's colours instead, where the browser cannot fade the page.
+ * `animate` lets a change of brightness ease every colour of the page over 200 ms on a linear
+ * curve while the root has the class `THEME_FADING`; it stays off for the first frame.
  */
 export function appTheme(brightness: Brightness, language: "en" | "fr", animate: boolean): Theme {
   const m = SEED_SCHEMES[brightness];
-  const transition = animate
-    ? `background-color ${THEME_FADE_MS}ms linear, color ${THEME_FADE_MS}ms linear`
-    : "none";
+  const colours = ["background-color", "color", "border-color", "fill", "stroke", "outline-color"];
+  const fade = colours.map((p) => `${p} ${THEME_FADE_MS}ms linear`).join(", ");
+  // The switch's thumb keeps its own slide.
+  const fading = `html.${THEME_FADING} :not(.MuiSwitch-switchBase)`;
   return createTheme(
     {
       palette: {
@@ -35,13 +38,11 @@ export function appTheme(brightness: Brightness, language: "en" | "fr", animate:
       components: {
         MuiCssBaseline: {
           styleOverrides: {
-            body: { transition },
+            ...(animate && {
+              [`${fading}, ${fading}::before, ${fading}::after`]: { transition: `${fade} !important` },
+            }),
             "::selection": { backgroundColor: SELECTION_CSS },
             "input, textarea": { caretColor: SEED_CSS },
-            "::view-transition-old(root), ::view-transition-new(root)": {
-              animationDuration: `${THEME_FADE_MS}ms`,
-              animationTimingFunction: "linear",
-            },
           },
         },
         MuiButton: { styleOverrides: { root: { textTransform: "none" } } },

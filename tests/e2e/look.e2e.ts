@@ -4,36 +4,35 @@ import { storeCalculations } from "./store-seed";
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-test("a change of theme fades the whole page over 200 ms on a linear curve", async ({ page }) => {
+test("a change of theme eases the colours of the whole page over 200 ms on a linear curve", async ({
+  page,
+}) => {
   await page.goto("./");
+  await expect(page.getByTestId("bottom-sheet")).toBeVisible();
   await page.getByRole("button", { name: "Ouvrir le menu" }).click();
+  await page.waitForTimeout(500);
   const appBar = page.locator("header").first();
   const before = await appBar.evaluate((el) => getComputedStyle(el).backgroundColor);
-  await page.evaluate(() => {
-    // Records each fade of the page as it starts.
-    const seen: object[] = [];
-    (window as unknown as { fades: object[] }).fades = seen;
-    const look = () => {
-      for (const a of document.documentElement.getAnimations({ subtree: true })) {
-        const effect = a.effect as KeyframeEffect;
-        if (!effect.pseudoElement?.startsWith("::view-transition-new")) continue;
-        seen.push({
-          pseudo: effect.pseudoElement,
-          duration: effect.getTiming().duration,
-          easing: getComputedStyle(document.documentElement, effect.pseudoElement).animationTimingFunction,
-        });
-      }
-      if (seen.length === 0) requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  });
   await page.getByRole("switch").click();
-  const fades = () => page.evaluate(() => (window as unknown as { fades: object[] }).fades);
-  await expect.poll(async () => (await fades()).length).toBeGreaterThan(0);
-  // The fade and the blending of the new look, both over the same time and curve.
-  for (const fade of await fades()) {
-    expect(fade).toEqual({ pseudo: "::view-transition-new(root)", duration: 200, easing: "linear" });
-  }
+  // The background transitions under way on the app bar, the drawer and the sheet.
+  const easing = await page.evaluate(() => {
+    const parts = {
+      appBar: document.querySelector("header"),
+      drawer: document.querySelector(".MuiDrawer-paper"),
+      sheet: document.querySelector("[data-testid=bottom-sheet]"),
+    };
+    return Object.fromEntries(
+      Object.entries(parts).map(([part, el]) => {
+        const fade = el
+          ?.getAnimations()
+          .find((a) => (a as CSSTransition).transitionProperty === "background-color");
+        const timing = fade?.effect?.getComputedTiming();
+        return [part, timing && { duration: timing.duration, easing: timing.easing }];
+      }),
+    );
+  });
+  const linear = { duration: 200, easing: "linear" };
+  expect(easing).toEqual({ appBar: linear, drawer: linear, sheet: linear });
   await expect.poll(() => appBar.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe(before);
 });
 

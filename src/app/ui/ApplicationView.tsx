@@ -1,11 +1,10 @@
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from "react";
-import { flushSync } from "react-dom";
 import { useStore, type StoreApi } from "zustand";
 import { LocalizationProvider } from "../../records";
 import { useScope } from "../../shared";
 import { appSettingsProvider, interfaceLanguage, type AppSettings, type Brightness } from "../app-settings";
-import { appTheme } from "../app-theme";
+import { appTheme, THEME_FADE_MS, THEME_FADING } from "../app-theme";
 import { HomeScreen } from "./HomeScreen";
 
 /**
@@ -39,47 +38,46 @@ export function AppFrame({
 }
 
 /**
- * Runs a change of the page as one fade from the old look to the new, where the browser can;
- * otherwise just runs it.
+ * Each change of brightness after the first frame eases every colour of the page (app bar,
+ * drawer, sheet, cards) over the fade's time, not only where a colour transition is set: the
+ * page is marked before the new theme is drawn, and unmarked once the fade is over.
  */
-function crossFade(change: () => void): boolean {
-  if (typeof document.startViewTransition !== "function") return false;
-  document.startViewTransition(() => flushSync(change));
-  return true;
-}
-
-/**
- * The brightness the page shows: the stored one at once at start, then each change faded in over
- * the whole page (app bar, drawer, sheet, cards), not only where a colour transition is set.
- */
-function useShownBrightness(store: StoreApi<AppSettings>): { shown: Brightness; easeBody: boolean } {
-  const [shown, setShown] = useState(() => store.getState().brightness);
-  // Colour changes ease only after the first frame, which shows the stored brightness at once.
+function useThemeFade(store: StoreApi<AppSettings>): boolean {
+  // The first frame shows the stored brightness at once, not faded into.
   const [started, setStarted] = useState(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setStarted(true));
     return () => cancelAnimationFrame(frame);
   }, []);
-  const [fades] = useState(() => typeof document.startViewTransition === "function");
-  useEffect(
-    () =>
-      store.subscribe((now, before) => {
-        if (now.brightness === before.brightness) return;
-        const show = () => setShown(now.brightness);
-        if (!crossFade(show)) show();
-      }),
-    [store],
-  );
-  return { shown, easeBody: started && !fades };
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const root = document.documentElement;
+    const stop = store.subscribe((now, before) => {
+      if (now.brightness === before.brightness) return;
+      root.classList.add(THEME_FADING);
+      clearTimeout(timer);
+      timer = setTimeout(() => root.classList.remove(THEME_FADING), THEME_FADE_MS + 100);
+    });
+    return () => {
+      stop();
+      clearTimeout(timer);
+      root.classList.remove(THEME_FADING);
+    };
+  }, [store]);
+  return started;
 }
 
 /** The application: its title, its one theme in the chosen brightness, its language, its home screen. */
 export function ApplicationView() {
   const store = useScope().read(appSettingsProvider).store;
   const settings = useStore(store);
-  const { shown, easeBody } = useShownBrightness(store);
+  const animate = useThemeFade(store);
   return (
-    <AppFrame brightness={shown} language={interfaceLanguage(settings.locale)} animate={easeBody}>
+    <AppFrame
+      brightness={settings.brightness}
+      language={interfaceLanguage(settings.locale)}
+      animate={animate}
+    >
       <HomeScreen />
     </AppFrame>
   );
