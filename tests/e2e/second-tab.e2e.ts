@@ -40,6 +40,17 @@ function storedState(page: Page): Promise<string> {
   });
 }
 
+/** From a French dark home: English, the light theme, and altitudes in ft; ends on the Units page. */
+async function chooseEnglishLightAndFeet(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Ouvrir le menu" }).click();
+  await page.getByRole("button", { name: "English" }).click();
+  await page.getByRole("switch").uncheck();
+  await page.getByRole("button", { name: "Units" }).click();
+  await page.getByRole("combobox", { name: "Altitude" }).click();
+  await page.getByRole("option", { name: "ft" }).click();
+  await expect(page.getByRole("combobox", { name: "Altitude" })).toHaveText("ft");
+}
+
 const bodyColour = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 
 test("a second tab shows only a notice and writes nothing; it starts by itself with the saved choices once the first tab closes", async ({
@@ -47,13 +58,7 @@ test("a second tab shows only a notice and writes nothing; it starts by itself w
 }) => {
   const first = await context.newPage();
   await first.goto("./");
-  await first.getByRole("button", { name: "Ouvrir le menu" }).click();
-  await first.getByRole("button", { name: "English" }).click();
-  await first.getByRole("switch").uncheck();
-  await first.getByRole("button", { name: "Units" }).click();
-  await first.getByRole("combobox", { name: "Altitude" }).click();
-  await first.getByRole("option", { name: "ft" }).click();
-  await expect(first.getByRole("combobox", { name: "Altitude" })).toHaveText("ft");
+  await chooseEnglishLightAndFeet(first);
   await first.goBack();
   await expect(first.getByTestId("map")).toBeVisible();
   // The choices are written in the background.
@@ -107,13 +112,7 @@ test("a waiting tab that starts reads what the first tab changed meanwhile: lang
 
   await first.bringToFront();
   await first.getByRole("textbox", { name: "Nom" }).fill("Meanwhile");
-  await first.getByRole("button", { name: "Ouvrir le menu" }).click();
-  await first.getByRole("button", { name: "English" }).click();
-  await first.getByRole("switch").uncheck();
-  await first.getByRole("button", { name: "Units" }).click();
-  await first.getByRole("combobox", { name: "Altitude" }).click();
-  await first.getByRole("option", { name: "ft" }).click();
-  await expect(first.getByRole("combobox", { name: "Altitude" })).toHaveText("ft");
+  await chooseEnglishLightAndFeet(first);
   const lightColour = await bodyColour(first);
   expect(lightColour).not.toBe(darkColour);
   await first.close();
