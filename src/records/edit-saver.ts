@@ -112,16 +112,15 @@ export async function replaceStoredCalculation(
 }
 
 /**
- * The edit protocol of the current calculation, with one save queue per holder.
+ * The edit protocol of the current calculation on its own, for code that keeps the state itself
+ * (the calculation's holder gets the same saves through its held record):
  *
- * Use, in the holder of the current calculation:
- *
- *     const saver = new CalculationEditSaver(scope.read(localStoreProvider));
+ *     const saver = new CalculationEditSaver(store);
  *     // another calculation made current (opened from the history under its key, or a new one):
  *     saver.replaced(key);
  *     // each change: replace the state first, then save it
- *     this.setState(this.state.copyWith(nowMicros, changes));
- *     await saver.saveEdit(this.state);
+ *     state = state.copyWith(nowMicros, changes);
+ *     await saver.saveEdit(state);
  *
  * Each save replaces the stored version of the calculation, found by the key it was stored under,
  * with its latest state, in one write. Edits made before the store opens are saved once it is
