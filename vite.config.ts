@@ -39,7 +39,15 @@ export default defineConfig({
     }),
   ],
   worker: { format: "es" },
-  build: { target: "es2022", chunkSizeWarningLimit: 4096 },
+  build: {
+    target: "es2022",
+    chunkSizeWarningLimit: 4096,
+    rollupOptions: {
+      // Our modules do nothing when imported but declare: what a subsystem's index re-exports is
+      // bundled only where it is used, so code loaded later stays out of the first chunk.
+      treeshake: { moduleSideEffects: (id, external) => external || !/\/src\/(?!app\/main\.tsx$)/.test(id) },
+    },
+  },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
   test: {
     environment: "node",

@@ -1,13 +1,17 @@
 import { Box, CircularProgress } from "@mui/material";
 import { useStore } from "zustand";
-import { useMemo, useState } from "react";
-import { CalculationSheet, calculationProvider } from "../../computation";
-import { MapScreen, mapSettingsProvider, PeaksPanel, storedBounds } from "../../map";
+import { lazy, Suspense, useDeferredValue } from "react";
+import { calculationProvider } from "../../computation";
 import { localStoreProvider } from "../../records";
-import { useScope, type EventStream, type KestraneEvents } from "../../shared";
+import { loadOnDemand, useScope, type EventStream, type KestraneEvents } from "../../shared";
 import { waitsForStore } from "../home";
 import { useSettledValue } from "./navigation-hooks";
 import { StoreStatus } from "./StoreStatus";
+
+// The map screen's code (the map library, the sheet) is fetched at once but run in a task of its
+// own, while the spinner is up.
+const loadHomeMap = loadOnDemand(() => import("./HomeMap"));
+const HomeMap = lazy(() => loadHomeMap.then((m) => ({ default: m.HomeMap })));
 
 export interface HomeBodyProps {
   /** True until the first reset; while true and no dated calculation is current, waits for the store. */
@@ -23,12 +27,19 @@ export function HomeBody({ restoreOnStart, events, mapKey }: HomeBodyProps) {
   // Only whether to wait: a render here renders the map screen again, so typing must not cause one.
   const waits = useStore(scope.read(calculationProvider).store, (c) => waitsForStore(restoreOnStart, c));
   const store = useSettledValue(scope.read(localStoreProvider));
-  if (waits) {
-    if (store.status === "pending") return <Spinner />;
-    // A store that cannot be opened says so instead of spinning for ever.
-    if (store.status === "failed") return <StoreStatus />;
-  }
-  return <HomeMap key={mapKey} events={events} />;
+  // A store that cannot be opened says so instead of spinning for ever.
+  const failed = waits && store.status === "failed";
+  const ready = !waits || store.status === "done";
+  // The map screen is the start's largest render: built as a transition, React cuts it into
+  // short tasks between frames instead of holding the page for all of it. The spinner stays meanwhile.
+  const shown = useDeferredValue(ready, false);
+  if (failed) return <StoreStatus />;
+  if (!shown) return <Spinner />;
+  return (
+    <Suspense fallback={<Spinner />}>
+      <HomeMap key={mapKey} events={events} />
+    </Suspense>
+  );
 }
 
 function Spinner() {
@@ -36,22 +47,5 @@ function Spinner() {
     <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
       <CircularProgress thickness={4} aria-label="Kestrane" />
     </Box>
-  );
-}
-
-/** The map screen, fitted to the stored area; a new key makes a new one. */
-function HomeMap({ events }: { events: EventStream<KestraneEvents> }) {
-  const scope = useScope();
-  // Read once per map screen: the camera it stores afterwards is its own.
-  const [initialBounds] = useState(() => {
-    const settings = scope.read(mapSettingsProvider);
-    return settings.whenRestored().then(() => storedBounds(settings.state));
-  });
-  const peaksPanel = useMemo(() => <PeaksPanel events={events} />, [events]);
-  return (
-    <MapScreen events={events} initialBounds={initialBounds}>
-      <StoreStatus />
-      <CalculationSheet events={events} peaksPanel={peaksPanel} />
-    </MapScreen>
   );
 }

@@ -1,7 +1,9 @@
 import { Box } from "@mui/material";
 import {
+  lazy,
   memo,
   Profiler,
+  Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -13,21 +15,20 @@ import {
 } from "react";
 import { argbColor, NameField, useTexts, useUnitConfiguration, ZoneType } from "../../records";
 import { pressureSensorProvider, watchPressure } from "../../platform/pressure-sensor";
-import { KestraneEvents, useScope, type EventStream } from "../../shared";
+import { KestraneEvents, loadOnDemand, useScope, type EventStream } from "../../shared";
 
 import { calculationProvider } from "../calculation-notifier";
 import { sheetScrollAt, sheetTopOffset } from "../sheet-scroll";
-import { AltimetersCard } from "./AltimetersCard";
-import { GeneralElementsCard } from "./GeneralElementsCard";
-import { ReleasePointCard } from "./ReleasePointCard";
-import { SafetyDevicesCard } from "./SafetyDevicesCard";
 import { ZoneCard } from "./ZoneCard";
 import { runOperation } from "./card-parts";
+import { useLaterCardsWanted } from "./later-cards-hooks";
 
 const AE_COLOR = argbColor(0xff007790);
 const ZMT_COLOR = argbColor(0xff0db8bb);
-const PR_COLOR = argbColor(0xff94d2bd);
-const PC_COLOR = argbColor(0xffe9d8a6);
+
+// The cards below the sheet's first screen, with their figures' code: loaded when they come near
+// the screen, at the first touch or key, or once the start is over.
+const LaterCards = lazy(() => loadOnDemand(() => import("./LaterCards")));
 
 export interface CalculationSheetProps {
   /** The main screen's events: `update` scrolls the sheet to its top; taps in fields send `aboveKeyboard`. */
@@ -98,6 +99,9 @@ export const CalculationSheet = memo(function CalculationSheet({
     };
   }, [events]);
 
+  const laterAnchor = useRef<HTMLDivElement>(null);
+  const laterWanted = useLaterCardsWanted(laterAnchor);
+
   const child = (name: string, node: ReactNode) =>
     onChildRender ? (
       <Profiler id={name} onRender={onChildRender}>
@@ -139,16 +143,13 @@ export const CalculationSheet = memo(function CalculationSheet({
           events={events}
         />,
       )}
-      {child("PR", <ReleasePointCard key={`pr-${units}`} cardColor={PR_COLOR} />)}
-      {child(
-        "PC",
-        <ZoneCard key={`pc-${units}`} zoneType={ZoneType.pc} cardColor={PC_COLOR} events={events}>
-          {peaksPanel}
-        </ZoneCard>,
-      )}
-      {child("General", <GeneralElementsCard />)}
-      {child("Altimeters", <AltimetersCard />)}
-      {child("SafetyDevices", <SafetyDevicesCard />)}
+      <Box ref={laterAnchor} sx={{ flexShrink: 0, display: "flex", flexDirection: "column", gap: 1 }}>
+        {laterWanted && (
+          <Suspense fallback={null}>
+            <LaterCards units={units} events={events} peaksPanel={peaksPanel} child={child} />
+          </Suspense>
+        )}
+      </Box>
       <Box sx={{ height: 8, flexShrink: 0 }} />
     </Box>
   );
