@@ -117,6 +117,8 @@ export class MapController {
       // The library's gestures and keys (arrows pan and + and - zoom while the map has the focus),
       // and the one-finger zoom on top, so that it sees a double tap before the pan does.
       interactions: defaultInteractions().extend([new DoubleTapDragZoom()]),
+      // A finger trembles by a few pixels: below this a touch is still a tap, so a double tap zooms.
+      moveTolerance: 6,
       layers: [
         this.baseLayer,
         this.terrainLayer,

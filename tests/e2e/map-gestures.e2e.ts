@@ -67,6 +67,21 @@ test("after taps on zoom out and on the compass, a double tap zooms in around th
   expect(Math.abs(still.x - under.x) / r).toBeLessThan(2);
   expect(Math.abs(still.y - under.y) / r).toBeLessThan(2);
 
+  // A real finger trembles: two taps that each slide 4 px still zoom, and do not pan.
+  const trembling = async () => {
+    await f.down(p.x, p.y);
+    await f.move(p.x + 3, p.y - 2);
+    await f.move(p.x + 4, p.y - 2);
+    await f.up();
+  };
+  await trembling();
+  await page.waitForTimeout(80);
+  await trembling();
+  const zoomedAgain = await rest(page);
+  expect(zoomedAgain.zoom - after.zoom).toBeCloseTo(1, 2);
+  await button(page, "Zoom out", "Zoom arrière").tap();
+  await rest(page);
+
   // A quick swipe up, let go while moving: the map goes on after the finger has lifted.
   await page.evaluate(() => {
     const w = window as unknown as { glide: { lifted?: number; frames: [number, number][] } };
