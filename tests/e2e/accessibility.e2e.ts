@@ -226,3 +226,48 @@ test("a map button with the keyboard's focus looks different from one without", 
     expect(meanDifference(focused, unfocused), name).toBeGreaterThan(3);
   }
 });
+
+test("names say what a screen reader needs", async ({ page }) => {
+  await useFixtureTiles(page);
+  await storeCalculations(page, stored);
+  await openWithMapCentre(page, CENTRE.lat, CENTRE.lng);
+  // A number field keeps its card and label; its unit describes it.
+  const qfe = page.getByRole("textbox", { name: "ZMT QFE", exact: true });
+  await expect(qfe).toHaveAccessibleDescription("hPa");
+  await expect(page.getByRole("textbox", { name: "AE Altitude", exact: true })).toHaveAccessibleDescription(
+    "m",
+  );
+  // The peaks slider speaks its value as a share.
+  await expect(page.getByRole("slider")).toHaveAttribute("aria-valuetext", /^\d+%$/);
+  // The map buttons carry one name, no tooltip that says it again.
+  for (const name of ["Zoom avant", "Zoom arrière", "Nord en haut", "Ma position"]) {
+    await expect(page.getByRole("button", { name, exact: true })).not.toHaveAttribute("title");
+  }
+
+  await page.getByRole("button", { name: texts.fr.menu }).click();
+  // The language tile is read in its own language.
+  await expect(page.getByRole("button", { name: "English" })).toHaveAttribute("lang", "en");
+  await page.getByRole("button", { name: "English" }).click();
+  await expect(page.getByRole("button", { name: "Français" })).toHaveAttribute("lang", "fr");
+  await page.getByRole("button", { name: texts.en.history, exact: true }).click();
+
+  // Each row's controls name the calculation they act on; the sort headers say what they show.
+  for (const calc of ["Filled", "Older"]) {
+    const row = page.getByRole("row").filter({ hasText: calc });
+    await expect(row.getByRole("checkbox")).toHaveAccessibleName(`Select ${calc}`);
+    await expect(row.getByRole("button", { name: `Open ${calc}`, exact: true })).toBeVisible();
+    await expect(row.getByRole("button", { name: `Delete ${calc}`, exact: true })).toBeVisible();
+  }
+  const sorts = page.getByRole("columnheader").getByRole("button");
+  await expect(sorts).toHaveText(["Kestrane", "Date"]);
+  await expect(sorts.first()).toHaveAccessibleName("Kestrane");
+  await expect(sorts.last()).toHaveAccessibleName("Date");
+  await page.goBack();
+
+  // Two sections have an m/s field: each field says its quantity.
+  await page.getByRole("button", { name: texts.en.menu }).click();
+  await page.getByRole("button", { name: "Conversion", exact: true }).click();
+  for (const name of ["Horizontal Speed m/s", "Vertical Speed m/s"]) {
+    await expect(page.getByRole("textbox", { name, exact: true })).toHaveCount(1);
+  }
+});

@@ -13,26 +13,31 @@ test("a change of theme eases the colours of the whole page over 200 ms on a lin
   await page.waitForTimeout(500);
   const appBar = page.locator("header").first();
   const before = await appBar.evaluate((el) => getComputedStyle(el).backgroundColor);
-  await page.getByRole("switch").click();
-  // The background transitions under way on the app bar, the drawer and the sheet.
-  const easing = await page.evaluate(() => {
+  // Notes the background transitions of the app bar, the drawer and the sheet as they start.
+  await page.evaluate(() => {
+    const seen: Record<string, object> = {};
+    (window as unknown as { eased: object }).eased = seen;
     const parts = {
       appBar: document.querySelector("header"),
       drawer: document.querySelector(".MuiDrawer-paper"),
       sheet: document.querySelector("[data-testid=bottom-sheet]"),
     };
-    return Object.fromEntries(
-      Object.entries(parts).map(([part, el]) => {
-        const fade = el
-          ?.getAnimations()
-          .find((a) => (a as CSSTransition).transitionProperty === "background-color");
+    document.addEventListener("transitionrun", (e) => {
+      if (e.propertyName !== "background-color") return;
+      for (const [part, el] of Object.entries(parts)) {
+        if (e.target !== el) continue;
+        const fade = el!
+          .getAnimations()
+          .find((a) => (a as CSSTransition).transitionProperty === e.propertyName);
         const timing = fade?.effect?.getComputedTiming();
-        return [part, timing && { duration: timing.duration, easing: timing.easing }];
-      }),
-    );
+        seen[part] = { duration: timing?.duration, easing: timing?.easing };
+      }
+    });
   });
+  await page.getByRole("switch").click();
+  const eased = () => page.evaluate(() => (window as unknown as { eased: object }).eased);
   const linear = { duration: 200, easing: "linear" };
-  expect(easing).toEqual({ appBar: linear, drawer: linear, sheet: linear });
+  await expect.poll(eased).toEqual({ appBar: linear, drawer: linear, sheet: linear });
   await expect.poll(() => appBar.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe(before);
 });
 

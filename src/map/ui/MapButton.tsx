@@ -14,6 +14,8 @@ export const MAP_ICON_COLOR = "rgba(0, 0, 0, 0.7)";
  * inside so that it shows on any map; it stays in the hit area.
  */
 export const focusRing = {
+  // In place of the theme's ring round the whole hit area.
+  "&.Mui-focusVisible": { outline: "none", boxShadow: "none" },
   "&.Mui-focusVisible > span": {
     outline: "2px solid rgba(0, 0, 0, 0.87)",
     outlineOffset: "2px",
