@@ -19,10 +19,21 @@ const SELECTION_CSS = "rgba(68, 138, 255, 0.6)";
  */
 export function appTheme(brightness: Brightness, language: "en" | "fr", animate: boolean): Theme {
   const m = SEED_SCHEMES[brightness];
-  const colours = ["background-color", "color", "border-color", "fill", "stroke", "outline-color"];
-  const fade = colours.map((p) => `${p} ${THEME_FADE_MS}ms linear`).join(", ");
-  // The switch's thumb keeps its own slide.
-  const fading = `html.${THEME_FADING} :not(.MuiSwitch-switchBase)`;
+  const ease = (properties: string[]) =>
+    properties.map((p) => `${p} ${THEME_FADE_MS}ms linear`).join(", ") + " !important";
+  const surfaces = ["background-color", "border-color", "outline-color"];
+  // Text colours ease where they are set; the rest inherits them as they ease, so no element
+  // runs a transition of its own for an inherited colour. The switch's thumb keeps its slide.
+  const fading = `html.${THEME_FADING}`;
+  const fades = {
+    [`${fading} :not(.MuiSwitch-switchBase), ${fading} ::before, ${fading} ::after`]: {
+      transition: ease(surfaces),
+    },
+    [`${fading} :is(body, .MuiTypography-root, .MuiInputBase-root, .MuiFormLabel-root, .MuiButtonBase-root)`]:
+      {
+        transition: ease([...surfaces, "color"]),
+      },
+  };
   return createTheme(
     {
       palette: {
@@ -38,9 +49,7 @@ export function appTheme(brightness: Brightness, language: "en" | "fr", animate:
       components: {
         MuiCssBaseline: {
           styleOverrides: {
-            ...(animate && {
-              [`${fading}, ${fading}::before, ${fading}::after`]: { transition: `${fade} !important` },
-            }),
+            ...(animate && fades),
             "::selection": { backgroundColor: SELECTION_CSS },
             "input, textarea": { caretColor: SEED_CSS },
           },

@@ -83,6 +83,19 @@ test("every control shows the icon its glyph names", async ({ page }) => {
   await expectGlyph(general.locator("[data-part=flight-level]"), "UnfoldMore");
   const altimeters = card(page, /^Altimètres$/);
   await expectGlyph(altimeters.locator("[data-part=pressure]"), "ArrowRight");
+  const pc = card(page, /^PC$/);
+  await expectGlyph(pc.getByRole("button", { name: "Chercher les PC" }), "Terrain");
+  await expectGlyph(pc.getByRole("button", { name: "Effacer les PC" }), "Delete");
+  // Right to left, the pressure line's arrow and the compass point the other way.
+  await page.evaluate(() => (document.documentElement.dir = "rtl"));
+  for (const arrow of [
+    altimeters.locator("[data-part=pressure] svg"),
+    button(page, /^Nord en haut$/).locator("svg"),
+  ]) {
+    await expect(arrow).toHaveCSS("transform", "matrix(-1, 0, 0, 1, 0, 0)");
+  }
+  await page.evaluate(() => (document.documentElement.dir = "ltr"));
+  await expect(altimeters.locator("[data-part=pressure] svg")).toHaveCSS("transform", "none");
   const devices = card(page, /^Appareils de sécurité$/);
   await expectGlyph(devices.locator("[data-device=CYPRES] [data-part=value-line]"), "ArrowDropUp");
 
@@ -103,6 +116,12 @@ test("every control shows the icon its glyph names", async ({ page }) => {
 
   await drawer.getByRole("button", { name: "Conversion", exact: true }).click();
   await expectGlyph(page.getByRole("region", { name: "Distance" }), "SwapHoriz");
+  await page.goBack();
+
+  await button(page, /^Ouvrir le menu$/).click();
+  await drawer.getByRole("button", { name: "Passage", exact: true }).click();
+  await button(page, /^Ajouter une sortie$/).click();
+  await expectGlyph(button(page, /^Supprimer la sortie 1$/), "Delete");
   await page.goBack();
 
   await button(page, /^Ouvrir le menu$/).click();
