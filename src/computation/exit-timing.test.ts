@@ -9,6 +9,7 @@ import {
   lineMetresBefore,
   PassingType,
   passingTypeLabel,
+  passingTypes,
   totalExitTime,
   totalGreen,
 } from "./exit-timing";
@@ -141,9 +142,26 @@ describe("exit timing", () => {
   ])("exitGap at %d is %d s beyond the list", (i, gap) => {
     expect(exitGap(settings([g9rseAuto]), i)).toBe(gap);
     expect(exitGap(settings(), i)).toBe(i === 0 ? 3 : 0);
+    // Not the 2 s kept after the last exit either.
+    expect(exitGap(settings([gpcl]), i)).toBe(gap);
+  });
+
+  it("an infinite plane speed counts as absent", () => {
+    const s = settings([g9rseAuto], 0, Infinity);
+    expect([distanceBeforeRelease(s), distanceAfterRelease(s)]).toEqual([undefined, undefined]);
+    expect([lineMetresBefore(s), lineMetresAfter(s)]).toEqual([1000, 1000]);
   });
 
   it("labels every exit type", () => {
+    expect(passingTypes.map(passingTypeLabel)).toEqual([
+      "G9 RSE AUTO",
+      "G9 RSE MANU",
+      "G9 RSE ASSISTE",
+      "PBO GAINE MANU",
+      "PBO GAINE ASSISTE",
+      "GPCL",
+      "TDM",
+    ]);
     expect(passingTypeLabel(PassingType.pboGaineAssiste)).toBe("PBO GAINE ASSISTE");
     expect(passingTypeLabel(42 as PassingType)).toBe("");
   });
