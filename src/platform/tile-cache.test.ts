@@ -4,6 +4,8 @@ import {
   MemoryTileCacheBackend,
   TileCache,
   TileCacheManager,
+  TileRejectedError,
+  defaultTileCachePolicy,
   memoryBackends,
   openTileCacheManager,
 } from "./tile-cache";
@@ -133,5 +135,102 @@ describe("TileCacheManager", () => {
       expect(await get()).toEqual(bytes(1));
       expect(limits).toEqual([50]);
     });
+  });
+});
+
+describe("a tile cache manager", () => {
+  const request = { url: "u", cacheKey: "k" };
+  const counted = () => {
+    const backend = new MemoryTileCacheBackend();
+    const calls: string[] = [];
+    for (const op of ["read", "write", "touch", "remove", "close"] as const) {
+      const original = backend[op].bind(backend) as (...args: unknown[]) => unknown;
+      (backend as unknown as Record<string, unknown>)[op] = (...args: unknown[]) => {
+        calls.push(op);
+        return original(...args);
+      };
+    }
+    return { backend, calls };
+  };
+
+  it("once disposed fetches every tile and neither reads, keeps nor evicts any, closing its cache once", async () => {
+    const { backend, calls } = counted();
+    const fetcher = new FakeTileFetcher(new Map([["u", bytes(5)]]));
+    const m = new TileCacheManager("ign", new TileCache("ign", backend), fetcher);
+    await m.getBytes(request, { timeoutMs: 100 });
+    expect(m.isDisposed).toBe(false);
+    m.dispose();
+    m.dispose();
+    expect(m.isDisposed).toBe(true);
+    calls.length = 0;
+    expect(await m.getBytes(request, { timeoutMs: 100 })).toEqual(bytes(5));
+    await m.evict("k");
+    expect(fetcher.requests).toEqual(["u", "u"]);
+    expect(calls).toEqual([]);
+    expect(await backend.count()).toBe(1);
+  });
+
+  it("closes its cache on dispose, once", () => {
+    const { backend, calls } = counted();
+    const m = new TileCacheManager("ign", new TileCache("ign", backend), new FakeTileFetcher());
+    m.dispose();
+    m.dispose();
+    expect(calls).toEqual(["close"]);
+  });
+
+  it("refetches a kept tile it no longer accepts, and evicts on request", async () => {
+    const backend = new MemoryTileCacheBackend();
+    const fetcher = new FakeTileFetcher(new Map([["u", bytes(2)]]));
+    const m = new TileCacheManager("ign", new TileCache("ign", backend), fetcher);
+    await new TileCache("ign", backend).put("k", bytes(0));
+    const accept = (b: Uint8Array) => b[0] !== 0;
+    expect(await m.getBytes(request, { timeoutMs: 100, accept })).toEqual(bytes(2));
+    expect(fetcher.requests).toEqual(["u"]);
+    expect((await backend.read("k"))?.bytes).toEqual(bytes(2));
+    await m.evict("k");
+    expect(await backend.count()).toBe(0);
+  });
+
+  it("rejects bytes it does not accept with an error that names the tile", async () => {
+    const fetcher = new FakeTileFetcher(new Map([["u", bytes(0)]]));
+    const m = new TileCacheManager("ign", new TileCache("ign", new MemoryTileCacheBackend()), fetcher);
+    const error = await m.getBytes(request, { timeoutMs: 100, accept: () => false }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TileRejectedError);
+    expect(error).toMatchObject({ name: "TileRejectedError", message: "Tile data rejected: k" });
+  });
+
+  it("keeps at most its policy's number of tiles, and exactly that many", async () => {
+    const platform = {
+      fetcher: new FakeTileFetcher(
+        new Map([
+          ["a", bytes(1)],
+          ["b", bytes(2)],
+        ]),
+      ),
+      openBackend: memoryBackends(),
+      policy: { staleAfterMs: DAY_MS, maxObjects: 1 },
+    };
+    const m = openTileCacheManager("small", platform);
+    await m.getBytes({ url: "a", cacheKey: "a" }, { timeoutMs: 100 });
+    const backend = platform.openBackend("small");
+    expect(await backend.count()).toBe(1);
+    await m.getBytes({ url: "b", cacheKey: "b" }, { timeoutMs: 100 });
+    expect(await backend.leastRecentlyUsed(5)).toEqual(["b"]);
+    expect(openTileCacheManager("other", { ...platform, policy: undefined })).toBeDefined();
+    expect(defaultTileCachePolicy).toEqual({ staleAfterMs: 40 * DAY_MS, maxObjects: 2000 });
+  });
+});
+
+describe("the memory tile cache", () => {
+  it("ranks by last write or read, each rank above every earlier one; a read of a missing key adds nothing", async () => {
+    const backend = new MemoryTileCacheBackend();
+    await backend.write({ key: "a", bytes: bytes(1), storedAt: 0 });
+    await backend.write({ key: "b", bytes: bytes(1), storedAt: 0 });
+    await backend.touch("a");
+    await backend.touch("missing");
+    expect(await backend.count()).toBe(2);
+    expect((await backend.read("b"))?.useOrder).toBe(2);
+    expect((await backend.read("a"))?.useOrder).toBe(3);
+    expect(await backend.leastRecentlyUsed(5)).toEqual(["b", "a"]);
   });
 });
