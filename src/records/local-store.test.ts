@@ -160,7 +160,8 @@ describe("LocalStore", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const { store } = await openStore(fs);
     expect(store.loadCalculations()!.map((c) => c.name)).toEqual(["kept"]);
-    expect(warn).toHaveBeenCalledOnce();
+    expect(warn).toHaveBeenCalledExactlyOnceWith("Skipped 2 stored records that are not calculations.");
+    expect(store.loadCalculationEntries()!.map((e) => [e.key, e.calculation.name])).toEqual([[0, "kept"]]);
     warn.mockRestore();
     await store.closeLocalStore();
     expect(hex(fs.contentOf("kestrane_calculation.box")!)).toBe(hex(file));
@@ -470,5 +471,55 @@ describe("the edit protocol", () => {
     const fast = queue.run(async () => void order.push("fast"));
     await Promise.allSettled([slow, failing, fast]);
     expect(order).toEqual(["slow", "failing", "fast"]);
+  });
+});
+
+describe("the store's entries by key and its closing", () => {
+  it("gives only calculations under number keys, and the key of this very calculation only", async () => {
+    const fs = new MemoryFileSystem();
+    fs.setContent(
+      "kestrane_calculation.box",
+      encodeFrames(registry, [
+        [0, calc("zero", 1)],
+        ["text", calc("under a text key", 2)],
+        [2, calc("two", 3)],
+      ]).bytes,
+    );
+    const { store } = await openStore(fs);
+    const entries = store.loadCalculationEntries()!;
+    expect(entries.map((e) => [e.key, e.calculation.name])).toEqual([
+      [2, "two"],
+      [0, "zero"],
+    ]);
+    expect(store.calculationKeyOf(entries[1]!.calculation)).toBe(0);
+    expect(store.calculationKeyOf(calc("zero", 1))).toBeUndefined();
+    const textKeyed = store.loadCalculations()!.find((c) => c.name === "under a text key")!;
+    expect(store.calculationKeyOf(textKeyed)).toBeUndefined();
+    expect(await store.replaceCalculation(undefined, calc("new"))).toBe(3);
+    expect(store.loadCalculationEntries()!.map((e) => e.key)).toEqual([3, 2, 0]);
+  });
+
+  it("closes every box it opened and gives up the folder, writing nothing more", async () => {
+    const { store, fs } = await openStore();
+    await store.savePassing(new PassingSettings({ leaderIndex: 1 }));
+    const boxes = [store.calculationBox, store.configurationBox, store.mapSettingsBox, store.passingBox];
+    await store.closeLocalStore();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(boxes.map((b) => b!.isOpen)).toEqual([false, false, false, false]);
+    expect(store.isOpen).toBe(false);
+    await store.savePassing(new PassingSettings({ leaderIndex: 2 }));
+    expect(store.loadPassing()).toBeUndefined();
+    const { store: next } = await openStore(fs);
+    expect(next.loadPassing()?.leaderIndex).toBe(1);
+  });
+
+  it("closed while it opens, fails, stays closed and gives the folder up", async () => {
+    const fs = new MemoryFileSystem();
+    const store = new LocalStore(fs, quiet);
+    const opening = store.openLocalStore();
+    await store.closeLocalStore();
+    await expect(opening).rejects.toThrow("The local store was closed while it opened.");
+    expect(store.isOpen).toBe(false);
+    expect((await openStore(fs)).store.isOpen).toBe(true);
   });
 });
