@@ -79,7 +79,7 @@ function seeded(seed: number): () => number {
 /**
  * Wraps a `MemoryFileSystem`. `plan` is asked before each changing operation: returning "fail" makes
  * that operation throw; "crash" makes it and everything after it throw; a number on a write writes
- * only that many bytes, then crashes. After a crash, `afterRestart(fs.inner)` gives the files as a
+ * only that many bytes, then crashes; `{ failAfter }` on a write writes that many bytes, then throws. After a crash, `afterRestart(fs.inner)` gives the files as a
  * killed process leaves them (every byte written is kept), `powerCuts()` every state a power cut
  * can leave them in.
  * With `renameCopies`, a rename removes the target and copies the file over in pieces of 64 bytes,
@@ -95,7 +95,7 @@ function seeded(seed: number): () => number {
 export class FaultyFileSystem implements FileSystem {
   private count = 0;
   crashed = false;
-  plan: (op: FileOp) => "ok" | "fail" | "crash" | number = () => "ok";
+  plan: (op: FileOp) => "ok" | "fail" | "crash" | number | { readonly failAfter: number } = () => "ok";
   readonly atomicRename: boolean;
   private disk:
     { names: Map<string, DiskFile>; live: Map<string, DiskFile>; pending: NameChange[] } | undefined;
@@ -121,10 +121,11 @@ export class FaultyFileSystem implements FileSystem {
     return this.disk;
   }
 
-  private check(op: FileOp["op"], name: string): "ok" | number {
+  private check(op: FileOp["op"], name: string): "ok" | number | { readonly failAfter: number } {
     if (this.crashed) throw new CrashError(`${op} ${name} (after the crash)`);
     const decision = this.plan({ op, name, index: ++this.count });
     if (decision === "fail") throw new Error(`${op} ${name} failed`);
+    if (typeof decision === "object" && op !== "write") throw new Error(`${op} ${name} failed`);
     if (decision === "crash") {
       this.crashed = true;
       throw new CrashError(`${op} ${name}`);
@@ -160,9 +161,12 @@ export class FaultyFileSystem implements FileSystem {
       read: async (offset, length) => (this.alive(), h.read(offset, length)),
       write: async (offset, data) => {
         const d = this.check("write", name);
-        const written = typeof d === "number" ? data.slice(0, d) : data.slice();
+        const part = typeof d === "number" ? d : typeof d === "object" ? d.failAfter : data.length;
+        const written = data.slice(0, part);
         await h.write(offset, written);
         f.pending.push({ kind: "write", offset, data: written });
+        // A full device: part of the bytes land, and the write fails.
+        if (typeof d === "object") throw new Error(`write ${name} failed after ${part} bytes`);
         if (typeof d === "number") {
           this.crashed = true;
           throw new CrashError(`write ${name} after ${d} bytes`);
