@@ -127,6 +127,13 @@ describe("qfeAtZmt and qfeAtPc", () => {
       undefined,
       undefined,
     ],
+    ["no AE zone", new Calculation({ zmtZone: zone(585), pcZone: zone(670) }), undefined, undefined],
+    [
+      "no ZMT altitude nor QFE",
+      new Calculation({ aeZone: zone(500, 1000), zmtZone: zone(), pcZone: zone(670) }),
+      undefined,
+      undefined,
+    ],
     [
       "no PC altitude",
       new Calculation({ aeZone: zone(500, 1000), zmtZone: zone(585), pcZone: zone() }),
