@@ -189,4 +189,15 @@ describe("open and delete over the store", () => {
       expect(store.deleted.length).toBe(1);
     },
   );
+
+  it("writes one key once for a row selected twice, and nothing for an entry without a key", async () => {
+    const store = new MemoryHistoryStore([older, other]);
+    await deleteSavedCalculations([other, other], store, new Host(older));
+    expect(store.deleted).toEqual([[2]]);
+    const keyless = new MemoryHistoryStore([older]);
+    keyless.calculationKeyOf = () => undefined;
+    await deleteSavedCalculations([older], keyless, new Host(other));
+    await deleteSavedCalculation(older, keyless, new Host(other));
+    expect(keyless.deleted).toEqual([]);
+  });
 });
