@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import {
   AppConfig,
   appConfigFromJson,
+  CacheStorageConfigCopy,
   defaultAppConfig,
   loadAppConfig,
   normaliseOrigin,
@@ -236,5 +237,40 @@ describe("what loadAppConfig keeps and refuses", () => {
     expect((await loadAppConfig({ fetchFn: fetchOf(offline), copy, sleep })).hasTerrainKey).toBe(false);
     copy.text = sized(1000);
     expect((await loadAppConfig({ fetchFn: fetchOf(offline), copy, sleep })).terrainKey).toBe("FreshKey");
+  });
+});
+
+/** Cache Storage as the browser keeps it: named caches of responses under request keys. */
+class MemoryCacheStorage {
+  readonly caches = new Map<string, Map<string, Response>>();
+  async open(name: string) {
+    let entries = this.caches.get(name);
+    if (!entries) this.caches.set(name, (entries = new Map()));
+    const kept = entries;
+    return {
+      match: async (key: string) => kept.get(key)?.clone(),
+      put: async (key: string, response: Response) => void kept.set(key, response),
+    };
+  }
+  async delete(name: string) {
+    return this.caches.delete(name);
+  }
+}
+
+describe("the copy kept in Cache Storage", () => {
+  it("keeps the text as JSON under config.json in a cache of its own, reads it back and clears it", async () => {
+    const storage = new MemoryCacheStorage();
+    const copy = new CacheStorageConfigCopy(storage as unknown as CacheStorage);
+    expect(await copy.read()).toBeUndefined();
+    await copy.write('{"terrainKey":"k1"}');
+    await copy.write('{"terrainKey":"k2"}');
+    expect(await copy.read()).toBe('{"terrainKey":"k2"}');
+    expect([...storage.caches.keys()]).toEqual(["kestrane-config"]);
+    const kept = storage.caches.get("kestrane-config")!;
+    expect([...kept.keys()]).toEqual(["config.json"]);
+    expect(kept.get("config.json")!.headers.get("Content-Type")).toBe("application/json");
+    await copy.clear();
+    expect(storage.caches.size).toBe(0);
+    expect(await copy.read()).toBeUndefined();
   });
 });
