@@ -105,7 +105,12 @@ describe("the IndexedDB tile cache", () => {
     old.close();
     const backend = new IndexedDbTileCacheBackend(name);
     expect(await backend.leastRecentlyUsed(10)).toEqual(["early", "middle", "late"]);
-    expect(await backend.read("middle")).toEqual({ key: "middle", bytes: bytes(3), storedAt: 0, useOrder: 2 });
+    expect(await backend.read("middle")).toEqual({
+      key: "middle",
+      bytes: bytes(3),
+      storedAt: 0,
+      useOrder: 2,
+    });
     await backend.write(entry("new"));
     expect(await backend.leastRecentlyUsed(10)).toEqual(["early", "middle", "late", "new"]);
     backend.close();
