@@ -33,6 +33,8 @@ export default async function (): Promise<void> {
     });
     await page.goto(`${pages.origin}/sheet.html`);
     await page.getByRole("textbox", { name: "Name", exact: true }).waitFor();
+    // The cards below the first ones come in a moment later.
+    await page.getByRole("textbox", { name: "PC Altitude", exact: true }).waitFor();
 
     // Each field with the texts typed into it in turn.
     const typed = [

@@ -6,3 +6,4 @@ export { SaveQueue } from "./save-queue";
 export { MarkerPalette, argbChannels } from "./marker-palette";
 export { ScopeProvider, useScope } from "./ScopeProvider";
 export { handleOnDemandFailures, loadOnDemand } from "./on-demand";
+export { sameValues } from "./same-values";

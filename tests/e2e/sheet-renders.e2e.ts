@@ -22,15 +22,23 @@ async function renderedByKeystroke(page: Page, name: string, key: string): Promi
     .sort();
 }
 
-// A keystroke in the name field re-renders no card, one in the PR CAP no other card.
+// A keystroke in the name field re-renders no card, one in the PR CAP no other card, and one in a
+// zone only the cards whose shown figures it changes.
 test("a keystroke re-renders only the children whose inputs changed", async ({ page }) => {
   await page.goto(harnessURL("sheet"));
   expect(await renderedByKeystroke(page, "Name", "N")).toEqual(["Name"]);
   expect(await renderedByKeystroke(page, "PR CAP", "9")).toEqual(["PR"]);
   expect(await renderedByKeystroke(page, "PR CAP", "0")).toEqual(["PR"]);
-  const results = ["Altimeters", "General", "SafetyDevices"];
-  expect(await renderedByKeystroke(page, "AE Altitude", "5")).toEqual(["AE", ...results, "PC", "ZMT"].sort());
-  expect(await renderedByKeystroke(page, "ZMT QFE", "9")).toEqual([...results, "PC", "ZMT"].sort());
+  // A card renders when a figure it shows changes: the AE altitude alone shows only in the general
+  // elements; the ZMT and PC cards, the altimeters and the safety devices figure nothing from it yet.
+  expect(await renderedByKeystroke(page, "AE Altitude", "5")).toEqual(["AE", "General"]);
+  // The ZMT QFE sets the altimeters and the safety devices; the PC card shows no QFE.
+  expect(await renderedByKeystroke(page, "ZMT QFE", "9")).toEqual([
+    "Altimeters",
+    "General",
+    "SafetyDevices",
+    "ZMT",
+  ]);
   // The altimeters are set on the AE and the ZMT only.
   expect(await renderedByKeystroke(page, "PC Altitude", "7")).toEqual(["General", "PC", "SafetyDevices"]);
   expect(await renderedByKeystroke(page, "Name", "a")).toEqual(["Name"]);

@@ -1,9 +1,18 @@
 import ArrowRightIcon from "@mui/icons-material/ArrowRight";
 import { Box } from "@mui/material";
-import { memo } from "react";
-import { AltitudeText, argbColor, LabelText, PressureText, TitledCard, useTexts } from "../../records";
+import { memo, useCallback } from "react";
+import {
+  AltitudeText,
+  argbColor,
+  type Calculation,
+  LabelText,
+  PressureText,
+  TitledCard,
+  useTexts,
+} from "../../records";
 import { altimetersFigures } from "../devices";
-import { useResultCardInputs } from "./result-card-hooks";
+import { resultCardInputs } from "../result-inputs";
+import { useCalculationFigures } from "./result-card-hooks";
 import { SafetyDeviceRows } from "./SafetyDeviceRow";
 
 const CARD_COLOR = argbColor(0xfffc8102);
@@ -13,8 +22,15 @@ const line = { display: "flex", alignItems: "center", gap: 0.5, flexWrap: "wrap"
 export const AltimetersCard = memo(function AltimetersCard() {
   const texts = useTexts();
   const t = texts.altimetersCard;
-  const { aeZone, zmtZone, qfeZmt } = useResultCardInputs(false);
-  const figures = altimetersFigures(aeZone, zmtZone, qfeZmt, texts);
+  const figures = useCalculationFigures(
+    useCallback(
+      (c: Calculation) => {
+        const { aeZone, zmtZone, qfeZmt } = resultCardInputs(c.aeZone, c.zmtZone, undefined);
+        return altimetersFigures(aeZone, zmtZone, qfeZmt, texts);
+      },
+      [texts],
+    ),
+  );
   const { block } = figures;
   return (
     <TitledCard color={CARD_COLOR} title={t.title}>

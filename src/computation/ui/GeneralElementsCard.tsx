@@ -15,6 +15,7 @@ import {
   ValueBox,
   type NumericFieldHandle,
 } from "../../records";
+import { sameValues } from "../../shared";
 import {
   contextChanged,
   flightLevelMslStep,
@@ -75,7 +76,8 @@ function write(field: NumericFieldHandle | null, w: FieldWrite | undefined) {
 
 const centred = { "& > div": { justifyContent: "center" } } as const;
 
-function ZonesTable({ figures }: { figures: GeneralElementsFigures }) {
+// The tables render again only when a figure they show changes, not at each edit of a zone.
+const ZonesTable = memo(function ZonesTable({ figures }: { figures: GeneralElementsFigures }) {
   const t = useTexts().generalElementsCard;
   const head = (text: string) => (
     <Box component="th" scope="col" sx={{ ...cell, fontWeight: 700 }}>
@@ -132,6 +134,17 @@ function ZonesTable({ figures }: { figures: GeneralElementsFigures }) {
       </tbody>
     </Box>
   );
+}, sameZoneFigures);
+
+function sameZoneFigures(a: { figures: GeneralElementsFigures }, b: { figures: GeneralElementsFigures }) {
+  const zones = ({ altitudes, qfes, qnhAe, qnhZmtText, qnhPcText }: GeneralElementsFigures) => ({
+    altitudes,
+    qfes,
+    qnhAe,
+    qnhZmtText,
+    qnhPcText,
+  });
+  return sameValues(zones(a.figures), zones(b.figures));
 }
 
 function Cells({ cells }: { cells: HeightCells }) {
@@ -151,7 +164,7 @@ function LabelChip({ text, warning, bold = true }: { text: string; warning: bool
   );
 }
 
-function HeightsTable({ figures }: { figures: GeneralElementsFigures }) {
+const HeightsTable = memo(function HeightsTable({ figures }: { figures: GeneralElementsFigures }) {
   const t = useTexts().generalElementsCard;
   const sub = (withAgl: boolean) =>
     heightColumnsHeader(withAgl).map((h) => (
@@ -211,6 +224,10 @@ function HeightsTable({ figures }: { figures: GeneralElementsFigures }) {
       </tbody>
     </Box>
   );
+}, sameHeightFigures);
+
+function sameHeightFigures(a: { figures: GeneralElementsFigures }, b: { figures: GeneralElementsFigures }) {
+  return sameValues([a.figures.rows, a.figures.sporty], [b.figures.rows, b.figures.sporty]);
 }
 
 /**

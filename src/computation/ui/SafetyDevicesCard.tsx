@@ -1,5 +1,5 @@
 import { Box } from "@mui/material";
-import { memo, type ReactNode } from "react";
+import { memo, useCallback, type ReactNode } from "react";
 import {
   AltitudeText,
   angleUnitLabel,
@@ -11,9 +11,11 @@ import {
   useTexts,
   useUnitConfiguration,
   ValueWithUnit,
+  type Calculation,
 } from "../../records";
 import { safetyDevicesFigures } from "../devices";
-import { useResultCardInputs } from "./result-card-hooks";
+import { resultCardInputs } from "../result-inputs";
+import { useCalculationFigures } from "./result-card-hooks";
 import { SafetyDeviceRows } from "./SafetyDeviceRow";
 
 const CARD_COLOR = argbColor(0xffea4e04);
@@ -31,11 +33,17 @@ export const SafetyDevicesCard = memo(function SafetyDevicesCard() {
   const texts = useTexts();
   const t = texts.safetyDevicesCard;
   const units = useUnitConfiguration();
-  const inputs = useResultCardInputs(true);
-  const figures = safetyDevicesFigures(
-    inputs,
-    { angleUnit: units.angleUnit, distanceUnit: units.distanceUnit },
-    texts,
+  const { angleUnit, distanceUnit } = units;
+  const figures = useCalculationFigures(
+    useCallback(
+      (c: Calculation) =>
+        safetyDevicesFigures(
+          resultCardInputs(c.aeZone, c.zmtZone, c.pcZone),
+          { angleUnit, distanceUnit },
+          texts,
+        ),
+      [angleUnit, distanceUnit, texts],
+    ),
   );
   const { reference, pcPosition } = figures;
   return (

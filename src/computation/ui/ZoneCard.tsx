@@ -2,7 +2,7 @@ import DeleteIcon from "@mui/icons-material/Delete";
 import PinDropIcon from "@mui/icons-material/PinDrop";
 import SpeedIcon from "@mui/icons-material/Speed";
 import { Box } from "@mui/material";
-import { memo, useLayoutEffect, useMemo, useRef, type ReactNode } from "react";
+import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from "react";
 import {
   Altitude,
   altitudeUnitLabel,
@@ -14,6 +14,7 @@ import {
   useTexts,
   useUnitConfiguration,
   Zone,
+  type Calculation,
   type NumericFieldHandle,
   type ZoneType,
 } from "../../records";
@@ -21,9 +22,9 @@ import { KestraneEvents, useScope, type EventStream } from "../../shared";
 import { calculationProvider } from "../calculation-notifier";
 import { mapPointsProvider } from "../map-points";
 import { passingSettingsProvider } from "../passing-settings-notifier";
-import { barometerQfe, editedZone, zoneCardFigures, zonesReadBy, type ZoneField } from "../zone-card";
+import { barometerQfe, editedZone, zoneCardFigures, type ZoneField } from "../zone-card";
 import { CARD_TEXT, CardButton, CardCorner, CardLine, CardLines, runOperation } from "./card-parts";
-import { useWatchedZones } from "./result-card-hooks";
+import { useCalculationFigures } from "./result-card-hooks";
 
 export interface ZoneCardProps {
   zoneType: ZoneType;
@@ -47,11 +48,13 @@ export const ZoneCard = memo(function ZoneCard({
   const scope = useScope();
   const texts = useTexts();
   const calculation = scope.read(calculationProvider);
-  const { aeZone, zmtZone, pcZone } = useWatchedZones(calculation.store, zonesReadBy(zoneType));
   const units = useUnitConfiguration();
-  const figures = useMemo(
-    () => zoneCardFigures(zoneType, { aeZone, zmtZone, pcZone }, units),
-    [zoneType, aeZone, zmtZone, pcZone, units],
+  const figures = useCalculationFigures(
+    useCallback(
+      (c: Calculation) =>
+        zoneCardFigures(zoneType, { aeZone: c.aeZone, zmtZone: c.zmtZone, pcZone: c.pcZone }, units),
+      [zoneType, units],
+    ),
   );
   const altitudeField = useRef<NumericFieldHandle>(null);
   const qfeField = useRef<NumericFieldHandle>(null);

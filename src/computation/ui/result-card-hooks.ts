@@ -1,8 +1,8 @@
-import { useMemo } from "react";
+import { useCallback, useMemo, useRef, useSyncExternalStore } from "react";
 import { useStore } from "zustand";
 import type { StoreApi } from "zustand/vanilla";
 import type { Calculation } from "../../records";
-import { useScope } from "../../shared";
+import { sameValues, useScope } from "../../shared";
 import { calculationProvider } from "../calculation-notifier";
 import { resultCardInputs, type ResultCardInputs } from "../result-inputs";
 import type { ZoneCardZones } from "../zone-card";
@@ -26,4 +26,21 @@ export function useResultCardInputs(withPc: boolean): ResultCardInputs {
   const store = useScope().read(calculationProvider).store;
   const { aeZone, zmtZone, pcZone } = useWatchedZones(store, { ae: true, zmt: true, pc: withPc });
   return useMemo(() => resultCardInputs(aeZone, zmtZone, pcZone), [aeZone, zmtZone, pcZone]);
+}
+
+/**
+ * Figures of the current calculation, figured again at each of its changes and kept while they
+ * hold the same values: a card renders when what it shows changes, not at every edit of a zone it
+ * reads. Give `figure` through `useCallback`, so it changes only with what it figures from.
+ */
+export function useCalculationFigures<T>(figure: (calculation: Calculation) => T): T {
+  const store = useScope().read(calculationProvider).store;
+  const last = useRef<{ value: T } | undefined>(undefined);
+  const snapshot = useCallback(() => {
+    const next = figure(store.getState());
+    if (last.current && sameValues(last.current.value, next)) return last.current.value;
+    last.current = { value: next };
+    return next;
+  }, [store, figure]);
+  return useSyncExternalStore(store.subscribe, snapshot);
 }
