@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import { chromium, type Browser } from "@playwright/test";
+import { chromium, type Browser, type BrowserContext } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import { benchChromium, serveAppBuild, serveFolder } from "./harness-server";
@@ -14,6 +14,11 @@ const here = dirname(fileURLToPath(import.meta.url));
 
 const gzipped = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 
+/** No bench reaches a real map service: requests that leave 127.0.0.1 fail at once. */
+async function refuseOtherHosts(context: BrowserContext): Promise<void> {
+  await context.route(/^(?!http:\/\/127\.0\.0\.1[:/])/, (route) => route.abort());
+}
+
 /**
  * The scripts a page of `origin` loads until its first screen is up and quiet: their paths below
  * the origin. Workers' scripts are left out.
@@ -22,6 +27,7 @@ async function loadedScripts(executablePath: string, url: string, ready: string)
   const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, serviceWorkers: "block" });
+    await refuseOtherHosts(page.context());
     await page.goto(url);
     await page.locator(ready).first().waitFor();
     await page.waitForLoadState("networkidle");
@@ -57,7 +63,7 @@ declare global {
 /**
  * One cold start of `url` (no cache, no storage, no service worker) at CPU_SLOWDOWN, until its
  * first screen is up and the page has been quiet for a while: its long tasks, as the page's own
- * observer saw them. Requests that leave 127.0.0.1 are refused, so no tile service is waited for.
+ * observer saw them.
  */
 async function coldStart(browser: Browser, url: string, ready: string): Promise<StartTasks> {
   const context = await browser.newContext({
@@ -65,7 +71,7 @@ async function coldStart(browser: Browser, url: string, ready: string): Promise<
     serviceWorkers: "block",
   });
   try {
-    await context.route(/^(?!http:\/\/127\.0\.0\.1[:/])/, (route) => route.abort());
+    await refuseOtherHosts(context);
     await context.addInitScript(() => {
       window.benchLongTasks = [];
       new PerformanceObserver((list) => {
