@@ -56,9 +56,7 @@ test("after taps on zoom out and on the compass, a double tap zooms in around th
   const f = await finger(page);
   const p = { x: 90, y: 330 };
   const under = pointAt(before, centre, p);
-  await f.tap(p.x, p.y);
-  await page.waitForTimeout(80);
-  await f.tap(p.x, p.y);
+  await f.doubleTap(p.x, p.y);
   const after = await rest(page);
   expect(after.zoom - before.zoom).toBeCloseTo(1, 2);
   // The point under the finger stayed put.
@@ -68,15 +66,7 @@ test("after taps on zoom out and on the compass, a double tap zooms in around th
   expect(Math.abs(still.y - under.y) / r).toBeLessThan(2);
 
   // A real finger trembles: two taps that each slide 4 px still zoom, and do not pan.
-  const trembling = async () => {
-    await f.down(p.x, p.y);
-    await f.move(p.x + 3, p.y - 2);
-    await f.move(p.x + 4, p.y - 2);
-    await f.up();
-  };
-  await trembling();
-  await page.waitForTimeout(80);
-  await trembling();
+  await f.doubleTap(p.x, p.y, 4);
   const zoomedAgain = await rest(page);
   expect(zoomedAgain.zoom - after.zoom).toBeCloseTo(1, 2);
   await button(page, "Zoom out", "Zoom arrière").tap();

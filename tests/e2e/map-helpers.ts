@@ -142,6 +142,12 @@ export interface Finger {
   up(): Promise<void>;
   /** A short press without moving. */
   tap(x: number, y: number): Promise<void>;
+  /**
+   * Two taps that the map takes for a double tap, each sliding `tremble` px as a real finger does. The
+   * map wants the two lifts within 250 ms; a loaded machine can stretch the protocol's messages past
+   * that, so the lifts are timed in the page and a pair too slow (two single taps) is tapped again.
+   */
+  doubleTap(x: number, y: number, tremble?: number): Promise<void>;
   /** Moves to (x + dx, y + dy) in `steps` moves, `ms` apart. */
   slide(x: number, y: number, dx: number, dy: number, steps: number, ms: number): Promise<void>;
   release(): Promise<void>;
@@ -160,6 +166,34 @@ export async function finger(page: Page): Promise<Finger> {
       await f.down(x, y);
       await page.waitForTimeout(40);
       await f.up();
+    },
+    doubleTap: async (x, y, tremble = 0) => {
+      const once = async () => {
+        await f.down(x, y);
+        if (tremble) await f.move(x + tremble, y - tremble / 2);
+        await f.up();
+      };
+      for (let attempt = 0; attempt < 5; attempt++) {
+        await page.evaluate(() => {
+          const lifts: number[] = [];
+          (window as unknown as { tapLifts: number[] }).tapLifts = lifts;
+          const on = (e: PointerEvent) => {
+            lifts.push(e.timeStamp);
+            if (lifts.length === 2) window.removeEventListener("pointerup", on, true);
+          };
+          window.addEventListener("pointerup", on, true);
+        });
+        await once();
+        await once();
+        const gap = await page.evaluate(() => {
+          const lifts = (window as unknown as { tapLifts: number[] }).tapLifts;
+          return lifts.length === 2 ? lifts[1]! - lifts[0]! : Infinity;
+        });
+        if (gap < 200) return;
+        // Let the map settle the two single taps before the next pair.
+        await page.waitForTimeout(400);
+      }
+      throw new Error("No two taps came within 200 ms of each other");
     },
     slide: async (x, y, dx, dy, steps, ms) => {
       for (let i = 1; i <= steps; i++) {
