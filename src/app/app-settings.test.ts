@@ -5,6 +5,7 @@ import {
   MemorySecureStore,
   secureStoreProvider,
 } from "../platform/secure-store";
+import { SaveStatus, saveStatusProvider } from "../records";
 import { Scope } from "../shared";
 import {
   appSettingsLoader,
@@ -151,6 +152,79 @@ describe("AppSettingsNotifier", () => {
     notifier.setLocale("en");
     await settle();
     expect(notifier.state.locale).toBe("en");
+  });
+});
+
+describe("a setting the store refuses", () => {
+  const quotaError = () => Object.assign(new Error("over quota"), { name: "QuotaExceededError" });
+
+  function failing(error: () => Error) {
+    const store = new MemorySecureStore();
+    const refuse = { on: true };
+    const write = store.write.bind(store);
+    store.write = (key, value) => (refuse.on ? Promise.reject(error()) : write(key, value));
+    const status = new SaveStatus();
+    const scope = new Scope()
+      .override(secureStoreProvider, store)
+      .override(brightnessCopyProvider, new MemoryBrightnessCopy())
+      .override(saveStatusProvider, status);
+    return { store, refuse, status, notifier: scope.read(appSettingsProvider) };
+  }
+
+  it.each([
+    ["a full disk", quotaError, "full"],
+    ["another failure", () => new Error("unwritable"), "error"],
+  ])("after %s is told until a retry writes the latest choice", async (_, error, failure) => {
+    const { store, refuse, status, notifier } = failing(error);
+    notifier.setBrightness("light");
+    notifier.setLocale("en");
+    await settle();
+    expect(status.failure).toBe(failure);
+    expect(notifier.state).toMatchObject({ brightness: "light", locale: "en" });
+
+    refuse.on = false;
+    status.retry();
+    await settle();
+    expect(status.failure).toBeUndefined();
+    expect(Object.fromEntries(store.entries)).toEqual({
+      brightness: "light",
+      locale: "en",
+      keyboard: "number",
+    });
+  });
+
+  it("is retried when another holder's save succeeds, and a later choice that lands clears it", async () => {
+    const { store, refuse, status, notifier } = failing(quotaError);
+    notifier.setLocale("en");
+    await settle();
+    refuse.on = false;
+    status.saved({});
+    await settle();
+    expect(status.failure).toBeUndefined();
+    expect(store.entries.get("locale")).toBe("en");
+
+    refuse.on = true;
+    notifier.setBrightness("light");
+    await settle();
+    expect(status.failure).toBe("full");
+    refuse.on = false;
+    notifier.setLocale("fr");
+    await settle();
+    expect(status.failure).toBeUndefined();
+    expect(Object.fromEntries(store.entries)).toEqual({
+      brightness: "light",
+      locale: "fr",
+      keyboard: "number",
+    });
+  });
+
+  it("is not told when only an earlier choice failed and the latest landed", async () => {
+    const { refuse, status, notifier } = failing(quotaError);
+    notifier.setBrightness("light");
+    refuse.on = false;
+    notifier.setBrightness("dark");
+    await settle();
+    expect(status.failure).toBeUndefined();
   });
 });
 

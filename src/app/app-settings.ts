@@ -5,6 +5,7 @@ import {
   type BrightnessCopy,
   type SecureStore,
 } from "../platform/secure-store";
+import { saveStatusProvider, type SaveStatus } from "../records";
 import { provider, type Scope } from "../shared";
 
 export type Brightness = "light" | "dark";
@@ -35,6 +36,9 @@ export class AppSettings {
     this.keyboardType = f.keyboardType ?? "number";
   }
 
+  /** The writes the `copyWith` that made this record started; none for the start-up record. */
+  written?: Promise<void>;
+
   /**
    * A new record with the given brightness and locale; all three keys are written again, in the
    * order "brightness", "locale", "keyboard", without waiting for the writes.
@@ -46,28 +50,34 @@ export class AppSettings {
       locale: changes.locale ?? this.locale,
       keyboardType: this.keyboardType,
     });
-    const writes: [string, string][] = [
-      ["brightness", next.brightness],
-      ["locale", next.locale],
-      ["keyboard", next.keyboardType === "text" ? "text" : "number"],
-    ];
-    for (const [key, value] of writes) {
-      // Kept in memory for this run; the next start reads what the store really holds.
-      next.secureStore
-        .write(key, value)
-        .catch((error: unknown) => console.warn(`Setting "${key}" not saved`, error));
-    }
+    next.written = writeSettings(next);
     return next;
   }
 }
 
-/** Holds the current `AppSettings`; replacing it notifies every watcher. */
+/** Starts the writes of the record's three keys, in order; settles when all three have landed. */
+function writeSettings(settings: AppSettings): Promise<void> {
+  const writes: [string, string][] = [
+    ["brightness", settings.brightness],
+    ["locale", settings.locale],
+    ["keyboard", settings.keyboardType === "text" ? "text" : "number"],
+  ];
+  return Promise.all(writes.map(([key, value]) => settings.secureStore.write(key, value))).then(() => {});
+}
+
+/**
+ * Holds the current `AppSettings`; replacing it notifies every watcher. While the latest record's
+ * writes fail, the save status says so, and its retries write the latest record again.
+ */
 export class AppSettingsNotifier {
   readonly store: StoreApi<AppSettings>;
+  /** The settings' one entry in the save status. */
+  private readonly version = {};
 
   constructor(
     secureStore: SecureStore,
     private readonly brightnessCopy?: BrightnessCopy,
+    private readonly saveStatus?: SaveStatus,
   ) {
     this.store = createStore<AppSettings>()(() => new AppSettings({ secureStore }));
   }
@@ -77,19 +87,47 @@ export class AppSettingsNotifier {
   }
 
   setBrightness(brightness: Brightness): void {
-    this.store.setState(this.state.copyWith({ brightness }), true);
+    this.replace(this.state.copyWith({ brightness }));
     this.brightnessCopy?.write(brightness);
   }
 
   setLocale(locale: string): void {
-    this.store.setState(this.state.copyWith({ locale }), true);
+    this.replace(this.state.copyWith({ locale }));
+  }
+
+  private replace(next: AppSettings): void {
+    this.store.setState(next, true);
+    this.follow(next, next.written!);
+  }
+
+  /** Writes of one store land in the order issued, so the latest record's outcome is the last word. */
+  private follow(settings: AppSettings, written: Promise<void>): void {
+    written.then(
+      () => {
+        if (settings === this.state) this.saveStatus?.saved(this.version);
+      },
+      (error: unknown) => {
+        // Kept in memory meanwhile; the next start reads what the store really holds.
+        console.warn("Settings not saved", error);
+        if (settings === this.state) this.saveStatus?.failed(this.version, error, () => this.retry());
+      },
+    );
+  }
+
+  private retry(): void {
+    const latest = this.state;
+    this.follow(latest, writeSettings(latest));
   }
 }
 
 export const appSettingsProvider = provider(
   "appSettingsProvider",
   (ctx) =>
-    new AppSettingsNotifier(ctx.scope.read(secureStoreProvider), ctx.scope.read(brightnessCopyProvider)),
+    new AppSettingsNotifier(
+      ctx.scope.read(secureStoreProvider),
+      ctx.scope.read(brightnessCopyProvider),
+      ctx.scope.read(saveStatusProvider),
+    ),
 );
 
 /** Fills the record in place from the three keys, one read after the other. */

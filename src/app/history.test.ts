@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { Calculation, GeoPoint, SavedRecord, Zone } from "../records";
+import { Calculation, GeoPoint, SavedRecord, SaveStatus, Zone } from "../records";
 import {
   deleteSavedCalculation,
   deleteSavedCalculations,
@@ -9,6 +9,7 @@ import {
   historyRows,
   nextSortAscending,
   openSavedCalculation,
+  rowsBack,
   sortHistoryRows,
   type HistoryHost,
   type HistoryStore,
@@ -95,7 +96,10 @@ class MemoryHistoryStore implements HistoryStore {
     for (const [key, stored] of this.entries) if (stored === c) return key;
     return undefined;
   }
+  /** The error each deletion fails with, while set. */
+  refuse: Error | undefined;
   deleteCalculationKeys(keys: readonly number[]) {
+    if (this.refuse) return Promise.reject(this.refuse);
     for (const key of keys) this.entries.delete(key);
     this.deleted.push([...keys]);
     return Promise.resolve();
@@ -199,5 +203,57 @@ describe("open and delete over the store", () => {
     await deleteSavedCalculations([older], keyless, new Host(other));
     await deleteSavedCalculation(older, keyless, new Host(other));
     expect(keyless.deleted).toEqual([]);
+  });
+});
+
+describe("a deletion the store refuses", () => {
+  const entries = [calc(undefined, 5), calc("b", 4), calc("a", 3), calc("c", 2)];
+
+  it("fails, leaving every entry stored, so the page can say so", async () => {
+    const store = new MemoryHistoryStore(entries);
+    store.refuse = new Error("disk");
+    const host = new Host(entries[1]!);
+    await expect(deleteSavedCalculation(entries[2]!, store, host)).rejects.toThrow("disk");
+    await expect(deleteSavedCalculations(entries.slice(0, 2), store, host)).rejects.toThrow("disk");
+    expect(store.stored).toEqual(entries);
+  });
+
+  it.each([
+    ["unsorted: in the order the page opened with", undefined, true, ["-", "b", "a", "c"]],
+    ["sorted by name", 0 as const, true, ["a", "b", "c", "-"]],
+    ["sorted by date, newest first", 1 as const, false, ["-", "b", "a", "c"]],
+  ])("brings its rows back, %s", (_, column, ascending, names) => {
+    const rows = sortHistoryRows(historyRows(entries), column ?? 0, ascending);
+    const shown = column === undefined ? historyRows(entries) : rows;
+    const removed = [shown[0]!, shown[2]!];
+    removed[1]!.selected = true;
+    const back = rowsBack(
+      shown.filter((r) => !removed.includes(r)),
+      removed,
+      entries,
+      { column, ascending },
+    );
+    expect(back.map((r) => r.record.name ?? "-")).toEqual(names);
+    expect(back.filter((r) => r.selected)).toEqual([removed[1]]);
+    // A row already back is not shown twice.
+    expect(rowsBack(back, removed, entries, { column, ascending })).toHaveLength(entries.length);
+  });
+
+  it("is told by the save status until the first save that succeeds, of any holder", () => {
+    const status = new SaveStatus();
+    const deletion = {};
+    status.failed(deletion, Object.assign(new Error("full"), { name: "QuotaExceededError" }));
+    expect(status.failure).toBe("full");
+    status.retry();
+    expect(status.failure).toBe("full");
+    const edit = {};
+    let retried = 0;
+    status.failed(edit, new Error("io"), () => retried++);
+    status.saved({});
+    // The edit has its own retry and stays failing until a save of it succeeds.
+    expect(retried).toBe(1);
+    expect(status.failure).toBe("error");
+    status.saved(edit);
+    expect(status.failure).toBeUndefined();
   });
 });

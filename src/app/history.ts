@@ -29,6 +29,22 @@ export function sortHistoryRows(
   );
 }
 
+/**
+ * The rows after a deletion the store refused: the removed rows are back, in the current sort, or
+ * in the order the page opened with when it was not sorted.
+ */
+export function rowsBack(
+  rows: readonly HistoryRow[],
+  removed: readonly HistoryRow[],
+  entries: readonly SavedRecord[],
+  sort: { column: HistorySortColumn | undefined; ascending: boolean },
+): HistoryRow[] {
+  const back = removed.filter((r) => !rows.includes(r));
+  if (sort.column !== undefined) return sortHistoryRows([...rows, ...back], sort.column, sort.ascending);
+  const place = (r: HistoryRow) => entries.indexOf(r.record);
+  return [...rows, ...back].sort((a, b) => place(a) - place(b));
+}
+
 /** The direction a tap on a header sorts in: ascending on a new column, reversed on the current one. */
 export function nextSortAscending(
   current: HistorySortColumn | undefined,

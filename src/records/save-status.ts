@@ -11,7 +11,7 @@ export interface SaveStatusState {
 
 interface Failing {
   readonly full: boolean;
-  readonly retry: () => void;
+  readonly retry?: () => void;
 }
 
 /**
@@ -26,7 +26,11 @@ export class SaveStatus {
     return this.store.getState().failure;
   }
 
-  failed(version: object, error: unknown, retry: () => void): void {
+  /**
+   * A save of the version failed. Without a retry (a refused deletion, which the user may ask for
+   * again) the failure is told until the first save that succeeds, whatever it stores.
+   */
+  failed(version: object, error: unknown, retry?: () => void): void {
     const full = error instanceof Error && error.name === "QuotaExceededError";
     this.failing.set(version, { full, retry });
     this.publish();
@@ -35,13 +39,14 @@ export class SaveStatus {
   /** A save stored a version: space is back, so the other failing versions are tried again at once. */
   saved(version: object): void {
     this.failing.delete(version);
+    for (const [v, f] of this.failing) if (!f.retry) this.failing.delete(v);
     this.publish();
     this.retry();
   }
 
   /** Saves every failing version again. */
   retry(): void {
-    for (const { retry } of [...this.failing.values()]) retry();
+    for (const { retry } of [...this.failing.values()]) retry?.();
   }
 
   private publish(): void {

@@ -110,3 +110,39 @@ test("a start that sets damaged records aside says how many, once, and keeps the
   await expect(page.getByText("set aside")).toHaveCount(0);
   expect(await fileNames(page)).toContain(`${CALCULATION_BOX}.damaged-1`);
 });
+
+/** No room left for one more byte of the origin, until `roomBack`. */
+async function fillDisk(page: Page) {
+  const origin = new URL(page.url()).origin;
+  const cdp = await page.context().newCDPSession(page);
+  const { usage } = await cdp.send("Storage.getUsageAndQuota", { origin });
+  await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: usage });
+  return { roomBack: () => cdp.send("Storage.overrideQuotaForOrigin", { origin }) };
+}
+
+test("a deletion refused on a full disk is told on the history page and its row stays", async ({ page }) => {
+  await page.goto("./");
+  await nameField(page).click();
+  await nameField(page).pressSequentially("Avant");
+  await expect.poll(async () => (await fileBytes(page, `${CALCULATION_BOX}.box`)).length).toBeGreaterThan(0);
+  await page.getByRole("button", { name: "Ouvrir le menu" }).click();
+  await page.getByRole("button", { name: "Historique" }).click();
+  const row = page.getByRole("row").filter({ has: page.getByRole("cell", { name: "Avant", exact: true }) });
+  await expect(row).toHaveCount(1);
+
+  const disk = await fillDisk(page);
+  await row.getByRole("button", { name: "Supprimer Avant" }).click();
+  await page.getByRole("button", { name: "Valider" }).click();
+  await expect(page.getByRole("alert")).toHaveText("Non enregistré : le stockage de l'appareil est plein");
+  await expect(row).toHaveCount(1);
+
+  await disk.roomBack();
+  await row.getByRole("button", { name: "Supprimer Avant" }).click();
+  await page.getByRole("button", { name: "Valider" }).click();
+  await expect(row).toHaveCount(0);
+  await expect(page.getByRole("alert")).toHaveCount(0);
+  await page.reload();
+  await page.getByRole("button", { name: "Ouvrir le menu" }).click();
+  await page.getByRole("button", { name: "Historique" }).click();
+  await expect(page.getByRole("cell", { name: "Avant", exact: true })).toHaveCount(0);
+});

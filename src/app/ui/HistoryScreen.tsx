@@ -7,7 +7,14 @@ import { alpha } from "@mui/material/styles";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { memo, useMemo, useRef, useState } from "react";
 import { calculationProvider } from "../../computation";
-import { localStoreProvider, shownName, type Calculation, type SavedRecord, useTexts } from "../../records";
+import {
+  localStoreProvider,
+  saveStatusProvider,
+  shownName,
+  type Calculation,
+  type SavedRecord,
+  useTexts,
+} from "../../records";
 import { useScope } from "../../shared";
 import {
   deleteSavedCalculation,
@@ -17,6 +24,7 @@ import {
   historyRowShade,
   nextSortAscending,
   openSavedCalculation,
+  rowsBack,
   sortHistoryRows,
   type HistoryHost,
   type HistoryRow,
@@ -52,16 +60,34 @@ export default function HistoryScreen({ overlay, actions }: { overlay: Overlay; 
 
 interface HistoryActions {
   onOpen(entry: SavedRecord): void;
-  onDelete(entry: SavedRecord): void;
-  onDeleteMany(entries: readonly SavedRecord[]): void;
+  /** Fails when the store refused the deletion. */
+  onDelete(entry: SavedRecord): Promise<void>;
+  onDeleteMany(entries: readonly SavedRecord[]): Promise<void>;
 }
 
-const noActions: HistoryActions = { onOpen() {}, onDelete() {}, onDeleteMany() {} };
+const noActions: HistoryActions = {
+  onOpen() {},
+  onDelete: () => Promise.resolve(),
+  onDeleteMany: () => Promise.resolve(),
+};
+
+/** The deletions' one entry in the save status. */
+const deletion = {};
 
 /** The store side of the page: open and delete act on the stored calculations. */
 export function HistoryPanel({ overlay, onChanged }: { overlay: Overlay; onChanged: () => void }) {
   const scope = useScope();
   const navigator = useNavigator();
+  const status = scope.read(saveStatusProvider);
+  const told = (written: Promise<void>) =>
+    written.then(
+      () => status.saved(deletion),
+      (error: unknown) => {
+        console.error("The calculations could not be deleted", error);
+        status.failed(deletion, error);
+        throw error;
+      },
+    );
   const host = useMemo<HistoryHost>(() => {
     const notifier = scope.read(calculationProvider);
     return {
@@ -78,19 +104,11 @@ export function HistoryPanel({ overlay, onChanged }: { overlay: Overlay; onChang
         onOpen(entry) {
           if (openSavedCalculation(entry, store, host)) navigator.close(overlay);
         },
-        onDelete(entry) {
-          deleteSavedCalculation(entry, store, host).catch(reportDeleteFailure);
-        },
-        onDeleteMany(entries) {
-          deleteSavedCalculations(entries, store, host).catch(reportDeleteFailure);
-        },
+        onDelete: (entry) => told(deleteSavedCalculation(entry, store, host)),
+        onDeleteMany: (entries) => told(deleteSavedCalculations(entries, store, host)),
       })}
     />
   );
-}
-
-function reportDeleteFailure(error: unknown) {
-  console.error("The calculations could not be deleted", error);
 }
 
 /** Spinner while the store opens; the header alone when it failed; nothing when empty. */
@@ -138,6 +156,8 @@ export function HistoryTable({
     column: undefined,
     ascending: true,
   });
+  const sortNow = useRef(sort);
+  sortNow.current = sort;
   const [, setVersion] = useState(0);
   const rebuild = () => setVersion((v) => v + 1);
   const [dialog, ask] = useConfirmation();
@@ -178,17 +198,21 @@ export function HistoryTable({
   };
 
   // The row is taken by itself, not by its place: sorting or deleting meanwhile moves nothing.
+  // A deletion the store refused brings its rows back: the table shows what is really stored.
+  const unlessRefused = (removed: readonly HistoryRow[], written: Promise<void>) =>
+    written.catch(() => setRows((current) => rowsBack(current, removed, entries, sortNow.current)));
+
   const confirmDeleteRow = async (row: HistoryRow) => {
     if ((await ask(`${texts.delete} ?`)) !== true) return;
     setRows((current) => current.filter((r) => r !== row));
-    actions.onDelete(row.record);
+    await unlessRefused([row], actions.onDelete(row.record));
   };
 
   const confirmDeleteSelected = async () => {
     if ((await ask(`${texts.deleteAll} ?`)) !== true) return;
     const selected = rows.filter((r) => r.selected);
     setRows((current) => current.filter((r) => !r.selected));
-    actions.onDeleteMany(selected.map((r) => r.record));
+    await unlessRefused(selected, actions.onDeleteMany(selected.map((r) => r.record)));
   };
 
   const handlers = useRef({ toggle, confirmDeleteRow, open: actions.onOpen });

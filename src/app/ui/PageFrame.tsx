@@ -2,6 +2,7 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, CircularProgress, IconButton, Toolbar } from "@mui/material";
 import { Suspense, useEffect, useRef, type ReactNode } from "react";
 import { CodeMissingAlert } from "./CodeMissingAlert";
+import { SaveAlert } from "./StoreNotices";
 import { useTexts } from "../../records";
 import type { Overlay } from "../navigation";
 import { useNavigator } from "./navigation-hooks";
@@ -61,6 +62,7 @@ export function PageFrame({
         </Toolbar>
       </AppBar>
       <CodeMissingAlert />
+      <SaveAlert />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: scrolls ? "auto" : "hidden" }}>
         <Suspense fallback={<PageSpinner />}>{children}</Suspense>
       </Box>

@@ -8,6 +8,26 @@ import { useSettledValue } from "./navigation-hooks";
 /** While a save is failing, it is tried again this often, so that space come back is used. */
 const RETRY_MS = 10_000;
 
+function NotSavedAlert({ full }: { full: boolean }) {
+  const texts = useTexts().home;
+  return (
+    <Alert severity="error" variant="filled" role="alert">
+      {full ? texts.notSavedFull : texts.notSaved}
+    </Alert>
+  );
+}
+
+/** Under a page's app bar: the same alert while the latest edit is not saved (home retries it). */
+export function SaveAlert() {
+  const failure = useStore(useScope().read(saveStatusProvider).store, (s) => s.failure);
+  if (!failure) return null;
+  return (
+    <Box sx={{ p: 1 }}>
+      <NotSavedAlert full={failure === "full"} />
+    </Box>
+  );
+}
+
 /**
  * Under the app bar, above the map: that the latest edit is not saved (until a save succeeds), and
  * once after a start that set damaged records aside, how many.
@@ -28,11 +48,7 @@ export function StoreNotices() {
   if (!failure && setAside === 0) return null;
   return (
     <Box sx={{ p: 1, display: "grid", gap: 1 }}>
-      {failure && (
-        <Alert severity="error" variant="filled" role="alert">
-          {failure === "full" ? texts.notSavedFull : texts.notSaved}
-        </Alert>
-      )}
+      {failure && <NotSavedAlert full={failure === "full"} />}
       {setAside > 0 && (
         <Alert
           severity="warning"
