@@ -252,16 +252,23 @@ describe("the brightness copy for the splash", () => {
     expect(copy.value).toBe("dark");
   });
 
-  it("is written at each brightness change, and only then", async () => {
+  it("follows a brightness change once the store holds it, never before, and not a refused one", async () => {
     const copy = new MemoryBrightnessCopy();
-    const { scope, loaded } = start(new MemorySecureStore(), copy);
+    const store = new MemorySecureStore();
+    const { scope, loaded } = start(store, copy);
     await loaded;
     const notifier = scope.read(appSettingsProvider);
     notifier.setBrightness("light");
+    expect(copy.value).toBe("dark");
+    await settle();
     expect(copy.value).toBe("light");
-    copy.value = "marker";
     notifier.setLocale("en");
-    expect(copy.value).toBe("marker");
+    await settle();
+    expect(copy.value).toBe("light");
+    store.failWrites = true;
+    notifier.setBrightness("dark");
+    await settle();
+    expect(copy.value).toBe("light");
   });
 });
 

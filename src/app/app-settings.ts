@@ -88,7 +88,6 @@ export class AppSettingsNotifier {
 
   setBrightness(brightness: Brightness): void {
     this.replace(this.state.copyWith({ brightness }));
-    this.brightnessCopy?.write(brightness);
   }
 
   setLocale(locale: string): void {
@@ -100,10 +99,15 @@ export class AppSettingsNotifier {
     this.follow(next, next.written!);
   }
 
-  /** Writes of one store land in the order issued, so the latest record's outcome is the last word. */
+  /**
+   * Writes of one store land in the order issued, so the latest record's outcome is the last word.
+   * The splash's copy follows only what has landed: a page closed before then starts, splash and
+   * all, in what the store still holds.
+   */
   private follow(settings: AppSettings, written: Promise<void>): void {
     written.then(
       () => {
+        this.brightnessCopy?.write(settings.brightness);
         if (settings === this.state) this.saveStatus?.saved(this.version);
       },
       (error: unknown) => {

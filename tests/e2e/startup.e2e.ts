@@ -223,6 +223,14 @@ test("a secure store whose values can no longer be read is emptied: the app star
   expect(after.lang).toBe("fr");
 });
 
+/**
+ * Waits until the secure store holds the chosen brightness: the splash's copy follows it only then.
+ * A reload sooner starts in what the store held before.
+ */
+function stored(page: Page, brightness: "light" | "dark") {
+  return expect.poll(() => page.evaluate(() => localStorage.getItem("kestrane-brightness"))).toBe(brightness);
+}
+
 test("no frame of a first or a dark start is white, a light start is light throughout, and the bars follow the theme", async ({
   page,
 }) => {
@@ -236,6 +244,7 @@ test("no frame of a first or a dark start is white, a light start is light throu
   await openDrawer(page);
   await page.getByRole("switch").uncheck();
   await expect.poll(() => page.locator('meta[name="theme-color"]').getAttribute("content")).toBe("#f9f9ff");
+  await stored(page, "light");
   await page.reload();
   frames = await everyFrame(page);
   expect(frames.filter((f) => isDark(f.colour))).toEqual([]);
@@ -244,6 +253,7 @@ test("no frame of a first or a dark start is white, a light start is light throu
 
   await openDrawer(page);
   await page.getByRole("switch").check();
+  await stored(page, "dark");
   await page.reload();
   frames = await everyFrame(page);
   expect(frames.filter((f) => !isDark(f.colour))).toEqual([]);
