@@ -1,10 +1,11 @@
-import { useCallback, useMemo, useRef, useSyncExternalStore } from "react";
+import { useMemo } from "react";
 import { useStore } from "zustand";
 import type { StoreApi } from "zustand/vanilla";
 import type { Calculation } from "../../records";
 import { sameValues, useScope } from "../../shared";
 import { calculationProvider } from "../calculation-notifier";
 import { resultCardInputs, type ResultCardInputs } from "../result-inputs";
+import { useSameSlice } from "./slice-hooks";
 import type { ZoneCardZones } from "../zone-card";
 
 /**
@@ -34,13 +35,5 @@ export function useResultCardInputs(withPc: boolean): ResultCardInputs {
  * reads. Give `figure` through `useCallback`, so it changes only with what it figures from.
  */
 export function useCalculationFigures<T>(figure: (calculation: Calculation) => T): T {
-  const store = useScope().read(calculationProvider).store;
-  const last = useRef<{ value: T } | undefined>(undefined);
-  const snapshot = useCallback(() => {
-    const next = figure(store.getState());
-    if (last.current && sameValues(last.current.value, next)) return last.current.value;
-    last.current = { value: next };
-    return next;
-  }, [store, figure]);
-  return useSyncExternalStore(store.subscribe, snapshot);
+  return useSameSlice(useScope().read(calculationProvider).store, figure, sameValues);
 }

@@ -3,7 +3,7 @@ import type { StoreApi } from "zustand/vanilla";
 
 /**
  * A slice of a store that keeps its previous value while `same` says the new one holds the same
- * values, so a view is not rebuilt by a new but identical object.
+ * values, so a view is not rebuilt by a new but identical object. A new `select` is read at once.
  */
 export function useSameSlice<S, T>(
   store: StoreApi<S>,
@@ -16,8 +16,6 @@ export function useSameSlice<S, T>(
     if (last.current && same(last.current.value, next)) return last.current.value;
     last.current = { value: next };
     return next;
-    // The selector and comparison are fixed per use.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [store]);
+  }, [store, select, same]);
   return useSyncExternalStore(store.subscribe, snapshot);
 }
