@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { startTransition, useEffect, useRef, useState, type ReactNode } from "react";
 import { useScope, KestraneEvents, type EventStream } from "../../shared";
 import { MapController } from "../map-controller";
 import type { LatLngBounds } from "../map-settings";
@@ -73,12 +73,18 @@ export function MapScreen({ initialBounds, events, children }: MapScreenProps) {
   const keyboard = useKeyboardSession();
 
   useEffect(() => {
-    const c = new MapController(mapElement.current!, scope, { initialBounds: bounds.current });
-    setController(c);
-    mapShown.current = true;
+    let c: MapController | undefined;
+    // The map library starts in a task of its own after the screen's commit, and its controls as a
+    // transition: a slow phone is held by neither for long.
+    const start = setTimeout(() => {
+      c = new MapController(mapElement.current!, scope, { initialBounds: bounds.current });
+      mapShown.current = true;
+      startTransition(() => setController(c));
+    }, 0);
     return () => {
+      clearTimeout(start);
       mapShown.current = false;
-      c.dispose();
+      c?.dispose();
       setController(undefined);
     };
   }, [scope]);
