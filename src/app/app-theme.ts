@@ -55,6 +55,12 @@ export function appTheme(brightness: Brightness, language: "en" | "fr", animate:
           },
         },
         MuiButton: { styleOverrides: { root: { textTransform: "none" } } },
+        // The menu's rows shrink to 36 px on wide screens; a thumb wants 48 on a tablet too.
+        MuiMenuItem: {
+          styleOverrides: {
+            root: ({ theme }) => ({ minHeight: 48, [theme.breakpoints.up("sm")]: { minHeight: 48 } }),
+          },
+        },
         // A keyboard's focus shows on every control: a dark ring inside a light one reads on any
         // background, the map's included.
         MuiButtonBase: {

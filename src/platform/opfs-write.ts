@@ -15,7 +15,8 @@ export function writeAll(handle: PositionalWrite, offset: number, data: Uint8Arr
   if (data.length === 0) return;
   const n = handle.write(data, { at: offset });
   if (n === data.length) return;
-  const error = new Error(`Not enough storage space: ${String(n)} of ${data.length} bytes written`);
+  // The count is not a byte count when the browser gives an error code: it stays out of the message.
+  const error = new Error(`Not enough storage space for ${data.length} bytes at ${offset}`);
   error.name = QUOTA_EXCEEDED;
   throw error;
 }

@@ -38,6 +38,21 @@ test("the Units page shows the first members on a first start and changes a unit
   await expect(row(page, "Horizontal Speed")).toHaveText("m/s");
 });
 
+test("on a tablet the unit lists keep rows a thumb can hit", async ({ page }) => {
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await openUnits(page);
+  await row(page, "Altitude").click();
+  await expect(page.getByRole("option")).toHaveCount(4);
+  // The menu grows into place: its rows are measured once it has.
+  await expect
+    .poll(() =>
+      page
+        .getByRole("option")
+        .evaluateAll((options) => Math.min(...options.map((o) => o.getBoundingClientRect().height))),
+    )
+    .toBeGreaterThanOrEqual(48);
+});
+
 test("a unit choice survives a page reload", async ({ page }) => {
   await openUnits(page);
   await row(page, "Altitude").click();

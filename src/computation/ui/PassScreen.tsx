@@ -108,7 +108,7 @@ export function PassScreen() {
                     sx={{ minHeight: 48, fontSize: "0.875rem", "& .MuiSelect-select": { py: 1.5 } }}
                   >
                     {passingTypes.map((p) => (
-                      <MenuItem key={p} value={p} sx={{ minHeight: 48 }}>
+                      <MenuItem key={p} value={p}>
                         {passingTypeLabel(p)}
                       </MenuItem>
                     ))}
