@@ -144,6 +144,36 @@ describe("AppSettingsNotifier", () => {
     expect(Object.fromEntries(store.entries)).toEqual({ brightness: "dark", locale: "fr", keyboard: "text" });
   });
 
+  it("tells when the writes started so far have ended, landed or refused", async () => {
+    const store = new MemorySecureStore();
+    const gates: (() => void)[] = [];
+    let refuse = false;
+    const write = store.write.bind(store);
+    store.write = (key, value) => {
+      const refused = refuse;
+      return new Promise<void>((r) => gates.push(r)).then(() =>
+        refused ? Promise.reject(new Error("unwritable")) : write(key, value),
+      );
+    };
+    const notifier = new Scope().override(secureStoreProvider, store).read(appSettingsProvider);
+    let ended = false;
+    notifier.setBrightness("light");
+    refuse = true;
+    notifier.setLocale("en");
+    void notifier.whenSaved().then(() => (ended = true));
+    for (const open of gates.slice(0, 5)) open();
+    await settle();
+    expect(ended).toBe(false);
+    gates[5]!();
+    await settle();
+    expect(ended).toBe(true);
+    expect(Object.fromEntries(store.entries)).toEqual({
+      brightness: "light",
+      locale: "fr",
+      keyboard: "number",
+    });
+  });
+
   it("keeps a change in memory when the store cannot write it", async () => {
     const store = new MemorySecureStore();
     store.failWrites = true;

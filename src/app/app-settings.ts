@@ -55,14 +55,18 @@ export class AppSettings {
   }
 }
 
-/** Starts the writes of the record's three keys, in order; settles when all three have landed. */
-function writeSettings(settings: AppSettings): Promise<void> {
+/** Starts the writes of the record's three keys, in order; settles when all three have ended. */
+async function writeSettings(settings: AppSettings): Promise<void> {
   const writes: [string, string][] = [
     ["brightness", settings.brightness],
     ["locale", settings.locale],
     ["keyboard", settings.keyboardType === "text" ? "text" : "number"],
   ];
-  return Promise.all(writes.map(([key, value]) => settings.secureStore.write(key, value))).then(() => {});
+  const ended = await Promise.allSettled(
+    writes.map(([key, value]) => settings.secureStore.write(key, value)),
+  );
+  const refused = ended.find((e) => e.status === "rejected");
+  if (refused) throw refused.reason;
 }
 
 /**
@@ -73,6 +77,8 @@ export class AppSettingsNotifier {
   readonly store: StoreApi<AppSettings>;
   /** The settings' one entry in the save status. */
   private readonly version = {};
+  /** Settles with the latest writes, which land after every earlier one. */
+  private latestWrites: Promise<void> = Promise.resolve();
 
   constructor(
     secureStore: SecureStore,
@@ -84,6 +90,11 @@ export class AppSettingsNotifier {
 
   get state(): AppSettings {
     return this.store.getState();
+  }
+
+  /** Settles when every write started so far has ended, landed or failed. */
+  whenSaved(): Promise<void> {
+    return this.latestWrites;
   }
 
   setBrightness(brightness: Brightness): void {
@@ -105,7 +116,7 @@ export class AppSettingsNotifier {
    * all, in what the store still holds.
    */
   private follow(settings: AppSettings, written: Promise<void>): void {
-    written.then(
+    this.latestWrites = written.then(
       () => {
         this.brightnessCopy?.write(settings.brightness);
         if (settings === this.state) this.saveStatus?.saved(this.version);

@@ -3,6 +3,7 @@ import { calculationProvider, passingSettingsProvider } from "../computation";
 import { mapSettingsProvider } from "../map";
 import { saveStatusProvider, unitConfigurationProvider, type SaveStatus } from "../records";
 import { handleOnDemandFailures, provider, type Scope } from "../shared";
+import { appSettingsProvider } from "./app-settings";
 
 /** Set in the tab's session just before the reload, read once by the page it loads. */
 export const CODE_RELOAD_KEY = "kestrane-code-reload";
@@ -84,9 +85,10 @@ export async function savesSettled(
   }
 }
 
-/** The holders that write the local store. */
+/** The holders that write the local store, and the look-and-feel settings. */
 function savingHolders(scope: Scope) {
   return [
+    scope.read(appSettingsProvider),
     scope.read(calculationProvider),
     scope.read(passingSettingsProvider),
     scope.read(unitConfigurationProvider),
