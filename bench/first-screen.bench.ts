@@ -36,7 +36,8 @@ async function loadedScripts(executablePath: string, url: string, ready: string)
       performance
         .getEntriesByType("resource")
         .map((e) => new URL(e.name).pathname)
-        .filter((p) => p.endsWith(".js")),
+        // A worker fetches its script as the page does; it is not the page's code.
+        .filter((p) => p.endsWith(".js") && !/\.worker-[\w-]+\.js$/.test(p)),
     );
   } finally {
     await browser.close();
