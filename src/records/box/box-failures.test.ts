@@ -159,3 +159,28 @@ describe("a compaction whose operations fail one at a time", () => {
     expect(broken).toBe(1);
   });
 });
+
+describe("the tail a box file ends with", () => {
+  beforeEach(() => void vi.spyOn(console, "error").mockImplementation(() => {}));
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, string, boolean]>([
+    ["three bytes", "01 02 03", false],
+    ["a length running past the end", "05 00 00 00", false],
+    ["zeros", "00 00 00 00 00 00 00 00 00", false],
+    ["a length too short for a frame", "03 00 00 00", true],
+    ["a frame whose checksum fails", "09 00 00 00 00 01 00 00 00", true],
+  ])("%s: is cut, and kept in a side file only when it is more than a cut append", async (_n, tail, kept) => {
+    const sound = frames([0, "zero"], [1, "one"]);
+    const fs = new MemoryFileSystem();
+    fs.setContent("test.box", new Uint8Array([...sound, ...fromHex(tail)]));
+    const box = await open(fs);
+    expect(contentOf(box)).toEqual([
+      [0, "zero"],
+      [1, "one"],
+    ]);
+    expect(hex(fs.contentOf("test.box")!)).toBe(hex(sound));
+    expect(fs.names()).toEqual(kept ? ["test.box", "test.damaged-1"] : ["test.box"]);
+    if (kept) expect(hex(fs.contentOf("test.damaged-1")!)).toBe(hex(fromHex(tail)));
+  });
+});
