@@ -1,5 +1,5 @@
 import { inspect } from "node:util";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   AppConfig,
   appConfigFromJson,
@@ -272,5 +272,129 @@ describe("the copy kept in Cache Storage", () => {
     await copy.clear();
     expect(storage.caches.size).toBe(0);
     expect(await copy.read()).toBeUndefined();
+  });
+});
+
+describe("what config.json may hold", () => {
+  afterEach(() => vi.restoreAllMocks());
+  const sleep = (ms: number) => (ms > 1000 ? settle() : never());
+  const chunks = (text: string, size: number) => {
+    const bytes = new TextEncoder().encode(text);
+    return new ReadableStream<Uint8Array>({
+      start(c) {
+        for (let at = 0; at < bytes.length; at += size) c.enqueue(bytes.slice(at, at + size));
+        c.close();
+      },
+    });
+  };
+
+  it.each<[string, () => Response, string, string | undefined]>([
+    ["a file gone for good (410)", () => new Response("", { status: 410 }), "", undefined],
+    ["a server error with a config in its body", () => new Response(FRESH, { status: 500 }), "KeptKey", KEPT],
+    [
+      "a length over 64 KB announced",
+      () => new Response(FRESH, { headers: { "content-length": String(64 * 1024 + 1) } }),
+      "KeptKey",
+      KEPT,
+    ],
+    [
+      "a body over 64 KB in pieces, with no length announced",
+      () =>
+        new Response(chunks(JSON.stringify({ terrainKey: "FreshKey", pad: "x".repeat(64 * 1024) }), 4096)),
+      "KeptKey",
+      KEPT,
+    ],
+  ])("on %s uses key %j and keeps %j", async (_, answer, key, kept) => {
+    const copy = new MemoryCopy(KEPT);
+    const config = await loadAppConfig({ fetchFn: fetchOf(async () => answer()), copy, sleep });
+    expect(config.terrainKey).toBe(key);
+    await settle();
+    expect(copy.text).toBe(kept);
+  });
+
+  it("reads a text whose characters are cut between the pieces of the body, and asks past any cache", async () => {
+    const key = `Fresh${"é".repeat(700)}`;
+    let asked: RequestInit | undefined;
+    const fetchFn = (async (_url: string, init: RequestInit) => {
+      asked = init;
+      return new Response(chunks(JSON.stringify({ terrainKey: key }), 1001));
+    }) as unknown as typeof fetch;
+    const config = await loadAppConfig({ fetchFn, copy: new MemoryCopy(), sleep });
+    expect(config.terrainKey).toBe(key);
+    expect(asked).toMatchObject({ cache: "no-cache", credentials: "same-origin" });
+  });
+
+  it("starts without a copy where the browser has no Cache Storage", async () => {
+    expect(typeof caches).toBe("undefined");
+    const offline = (() => Promise.reject(new TypeError("offline"))) as unknown as typeof fetch;
+    const config = await loadAppConfig({ fetchFn: offline, sleep });
+    expect(config.toJSON()).toEqual(defaultAppConfig().toJSON());
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    await loadAppConfig({ fetchFn: fetchOf(async () => new Response(FRESH)), sleep });
+    await settle();
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it("tells which setting was refused and what the app does instead, once each", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const refused = new AppConfig({
+      ignOrigin: "http://example.com",
+      satelliteOrigin: "https://{s}.example.com",
+      terrainOrigin: "https://{s}.example.com",
+      terrainKey: "k",
+    });
+    expect(warn.mock.calls).toEqual([
+      ["config.json: ignOrigin is not an HTTPS origin; the default is used."],
+      ["config.json: terrainOrigin is not an HTTPS origin; no terrain tiles are loaded."],
+    ]);
+    expect(refused.ignOrigin).toBe(defaultAppConfig().ignOrigin);
+    expect(refused.satelliteOrigin).toBe("https://{s}.example.com");
+    expect(refused.hasTerrainKey).toBe(false);
+    warn.mockClear();
+    const good = new AppConfig({ ignOrigin: "https://plan.example", terrainKey: "  k  " });
+    expect(warn).not.toHaveBeenCalled();
+    expect([good.ignOrigin, good.terrainKey, good.hasTerrainKey]).toEqual([
+      "https://plan.example",
+      "k",
+      true,
+    ]);
+    expect(new AppConfig({ ignOrigin: "https://{s}.example.com" }).ignOrigin).toBe(
+      defaultAppConfig().ignOrigin,
+    );
+  });
+
+  it("shows whether a key is set, never the key, in every form", () => {
+    const config = new AppConfig({ terrainKey: KEY });
+    expect(config.toJSON()).toMatchObject({ terrainKey: "(set)" });
+    expect(new AppConfig().toJSON()).toMatchObject({ terrainKey: "" });
+    expect(inspect(config)).toBe(config.toString());
+    expect(config.toString()).toBe(`AppConfig ${JSON.stringify(config.toJSON())}`);
+    expect(new AppConfig().hasTerrainKey).toBe(false);
+    expect(appConfigFromJson(null).toJSON()).toEqual(defaultAppConfig().toJSON());
+  });
+
+  it("has the default origins of the services", () => {
+    expect(defaultAppConfig().toJSON()).toEqual({
+      ignOrigin: "https://data.geopf.fr",
+      satelliteOrigin: "https://{s}.google.com",
+      terrainOrigin: "https://api.maptiler.com",
+      terrainKey: "",
+    });
+  });
+
+  it.each<[string, string | undefined]>([
+    ["  https://a.example  ", "https://a.example"],
+    ["", undefined],
+    ["   ", undefined],
+    ["a.example/path://x", "https://a.example"],
+    ["https://a{.example", undefined],
+    ["https://a}.example", undefined],
+    ["http://127.10.200.3:8080", "http://127.10.200.3:8080"],
+    ["http://127.0.0.1.example", undefined],
+    ["http://x127.0.0.1", undefined],
+    ["http://localhost:5", "http://localhost:5"],
+    ["http://[::1]:5", "http://[::1]:5"],
+  ])("the origin of %j is %j", (text, origin) => {
+    expect(normaliseOrigin(text)).toBe(origin);
   });
 });

@@ -99,7 +99,21 @@ describe("stored values", () => {
     expect(() => read("2D 00")).toThrow(
       "Cannot read, unknown typeId: 13. Did you forget to register an adapter?",
     );
-    expect(() => read("0C 00")).toThrow(BoxFormatError);
+    expect(() => read("0C 00")).toThrow("Cannot read, unknown value kind: 12.");
+    expect(() => read("1F 00")).toThrow("Cannot read, unknown value kind: 31.");
+    const bare = new BoxReader(fromHex("20 00"), new AdapterRegistry());
+    const error = (() => {
+      try {
+        bare.readValue();
+      } catch (e) {
+        return e as Error;
+      }
+    })();
+    expect(error).toBeInstanceOf(BoxFormatError);
+    expect(error).toMatchObject({
+      name: "BoxFormatError",
+      message: "Cannot read, unknown typeId: 0. Did you forget to register an adapter?",
+    });
   });
 });
 
