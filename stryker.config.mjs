@@ -26,6 +26,9 @@ export default {
   concurrency: 6,
   timeoutMS: 30000,
   tempDirName: ".stryker-tmp",
+  // A second run tests again only the mutants whose code or tests changed.
+  incremental: true,
+  incrementalFile: "reports/stryker-incremental.json",
   ignorePatterns: [
     "dist",
     "dist-harness",
