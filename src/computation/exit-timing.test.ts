@@ -137,6 +137,7 @@ describe("exit timing", () => {
 
   it.each([
     [0, 3],
+    [1, 0],
     [5, 0],
     [-1, 0],
   ])("exitGap at %d is %d s beyond the list", (i, gap) => {
