@@ -184,3 +184,30 @@ describe("the tail a box file ends with", () => {
     if (kept) expect(hex(fs.contentOf("test.damaged-1")!)).toBe(hex(fromHex(tail)));
   });
 });
+
+describe("a compaction file found at opening beside the data file", () => {
+  const compacted = frames([0, "a"], [1, "b"], [2, "c"]);
+  it.each<[string, boolean, Uint8Array, BoxKey[]]>([
+    [
+      "a one-step rename: a data file that begins the same is still the one",
+      false,
+      compacted.subarray(0, 30),
+      [0],
+    ],
+    ["a copying rename: a data file that is not a beginning of it is whole", true, frames([5, "own"]), [5]],
+    [
+      "a copying rename: a data file as long as it is whole",
+      true,
+      frames([0, "a"], [1, "b"], [2, "x"]),
+      [0, 1, 2],
+    ],
+  ])("%s", async (_n, copies, data, keys) => {
+    const inner = new MemoryFileSystem();
+    inner.setContent("test.boxc", compacted);
+    inner.setContent("test.box", data);
+    const box = await Box.open(new FaultyFileSystem(inner, copies), "test", registry, () => {});
+    expect(box.keys).toEqual(keys);
+    expect(box.get(2)).not.toBe("c");
+    expect(inner.names()).toEqual(["test.box"]);
+  });
+});
