@@ -89,5 +89,7 @@ export { MapScreen } from "./ui/MapScreen";
 export type { MapScreenProps } from "./ui/MapScreen";
 export { hasSearchAnchors, peaksResultText } from "./peaks-panel";
 export { PeaksPanel } from "./ui/PeaksPanel";
+/** The peaks panel's code with the search's, loaded when the panel first shows. */
+export const loadPeaksPanel = () => import("./ui/PeaksPanel");
 export type { PeaksPanelProps } from "./ui/PeaksPanel";
 export { usePeakSearchHost } from "./ui/peak-search-hooks";

@@ -1,8 +1,11 @@
-import { useMemo, useState } from "react";
+import { lazy, useMemo, useState } from "react";
 import { CalculationSheet } from "../../computation";
-import { MapScreen, mapSettingsProvider, PeaksPanel, storedBounds } from "../../map";
-import { useScope, type EventStream, type KestraneEvents } from "../../shared";
+import { loadPeaksPanel, MapScreen, mapSettingsProvider, storedBounds } from "../../map";
+import { loadOnDemand, useScope, type EventStream, type KestraneEvents } from "../../shared";
 import { StoreStatus } from "./StoreStatus";
+
+// It shows in the PC card, among the sheet's later cards, which wait for it.
+const PeaksPanel = lazy(() => loadOnDemand(loadPeaksPanel).then((m) => ({ default: m.PeaksPanel })));
 
 /** The map screen, fitted to the stored area; a new key makes a new one. */
 export function HomeMap({ events }: { events: EventStream<KestraneEvents> }) {
