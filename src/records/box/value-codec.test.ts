@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { registerRecordAdapters } from "../adapters";
 import { Altitude } from "../values";
+import { GeoPoint, Zone } from "../stored";
 import { BoxFormatError } from "./errors";
 import { fromHex, hex } from "./testing";
 import { AdapterRegistry, BoxReader, BoxWriter, MAX_TYPE_ID, type TypeAdapter } from "./value-codec";
@@ -137,5 +138,45 @@ describe("the adapter registry", () => {
     r.register(adapter(MAX_TYPE_ID));
     expect([r.isRegistered(0), r.isRegistered(MAX_TYPE_ID), r.isRegistered(1)]).toEqual([true, true, false]);
     expect(() => r.register(adapter(0))).toThrow("There is already a TypeAdapter for typeId 0.");
+  });
+});
+
+describe("a record nested in another, read through a registry of other adapters", () => {
+  const zoneWithPoint = () => {
+    const writer = new BoxWriter(registry);
+    writer.writeValue(new Zone({ name: "Z", point: GeoPoint.at(45, 6) }));
+    return writer.toBytes();
+  };
+  const withPointAdapter = (read: (reader: BoxReader) => object) => {
+    const other = new AdapterRegistry();
+    other.register({ typeId: 7, type: GeoPoint, write: () => {}, read });
+    registerRecordAdapters(other);
+    return other;
+  };
+  const skipPoint = (reader: BoxReader) => {
+    const n = reader.readByte();
+    for (let i = 0; i < n; i++) {
+      reader.readByte();
+      reader.readValue();
+    }
+  };
+
+  it("takes the point its own adapter reads", () => {
+    const other = withPointAdapter((reader) => (skipPoint(reader), GeoPoint.at(1, 2)));
+    const zone = new BoxReader(zoneWithPoint(), other).readValue() as Zone;
+    expect(zone.name).toBe("Z");
+    expect(zone.point?.latLng).toEqual({ lat: 1, lng: 2 });
+    // The same bytes read by the app's own adapters, again and again.
+    for (let i = 0; i < 2; i++) {
+      expect((new BoxReader(zoneWithPoint(), registry).readValue() as Zone).point?.latLng).toEqual({
+        lat: 45,
+        lng: 6,
+      });
+    }
+  });
+
+  it("refuses the record when that adapter gives something that is no point", () => {
+    const other = withPointAdapter((reader) => (skipPoint(reader), { not: "a point" }));
+    expect(() => new BoxReader(zoneWithPoint(), other).readValue()).toThrow(BoxFormatError);
   });
 });
