@@ -20,3 +20,18 @@ export function storedBytes(page: Page, part: string): Promise<number> {
     return total;
   }, part);
 }
+
+/**
+ * Waits until the box files named with `part` have stopped changing. A test reloads within a
+ * millisecond of its last keystroke, before that keystroke's save has landed; the app then keeps
+ * the edit before it, as it does for a tab closed mid-save, and a check of the last one would race.
+ */
+export async function storeSettled(page: Page, part: string): Promise<void> {
+  let last = await storedBytes(page, part);
+  for (let still = 0; still < 3;) {
+    await page.waitForTimeout(100);
+    const now = await storedBytes(page, part);
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
+}

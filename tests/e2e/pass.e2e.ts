@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { storeSettled } from "./harness";
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
@@ -81,6 +82,7 @@ test("exits, leader, gaps and green light, kept across a reload", async ({ page 
   ]);
 
   // Everything typed is still there after a reload.
+  await storeSettled(page, "passing");
   await page.reload();
   await reopenPass(page, "Open menu", "Pass");
   await expect(exitRows(page)).toHaveCount(3);
@@ -120,6 +122,7 @@ test("exits, leader, gaps and green light, kept across a reload", async ({ page 
   await speed.press("Control+A");
   await speed.press("Backspace");
   await expect(summary(page)).toHaveText(["Green before PR7.5s", "Total green7.5s"]);
+  await storeSettled(page, "passing");
   await page.reload();
   await reopenPass(page, "Open menu", "Pass");
   await expect(speed).toHaveValue("");
@@ -167,6 +170,7 @@ test("plane speed in the chosen units, and the screen in French", async ({ page 
   await vitesse.press("Control+A");
   await vitesse.pressSequentially("200");
   await expect(summary(page).nth(2)).toHaveText("Distance avant PR0.225 NM");
+  await storeSettled(page, "passing");
   await page.reload();
   await reopenPass(page, "Ouvrir le menu", "Passage");
   await expect(vitesse).toHaveValue("200");
